@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test'
+import { record, seed } from './fixtures'
+
+test.describe('home screen', () => {
+  test('an empty log shows zero totals and the empty image, centred', async ({ page }) => {
+    await seed(page)
+    await page.goto('/')
+    const totals = page.getByRole('region', { name: '总计' })
+    await expect(totals).toContainText('总跑步距离(km)0.0')
+    await expect(totals).toContainText('总仰卧起坐(组)0.0')
+    await expect(totals).toContainText('总器械锻炼(组)0.0')
+    const image = page.getByRole('img', { name: '暂无记录' })
+    await expect(image).toBeVisible()
+    const box = (await image.boundingBox())!
+    expect(box.width).toBeCloseTo(120, 0)
+    expect(box.x + box.width / 2).toBeCloseTo(180, 0)
+    await page.screenshot({ path: 'test-results/screens/home-empty.png' })
+  })
+
+  test('stored records show their totals and cards in stored order, and survive a reload', async ({ page }) => {
+    await seed(page, {
+      records: [
+        record({ name: '晨跑', run: '5', curl: '20', military: '3', weight: '60' }),
+        record({ name: '夜跑', run: '3.5', curl: '30', military: '2', dateTime: '2024年3月6日', duration: '45分钟', address: '很长的地址'.repeat(30) }),
+        record({ name: '力量', run: '5km', curl: '15', military: '1', dateTime: '2023年11月12日' }),
+      ],
+    })
+    await page.goto('/')
+    const totals = page.getByRole('region', { name: '总计' })
+    await expect(totals).toContainText('总跑步距离(km)8.5')
+    await expect(totals).toContainText('总仰卧起坐(组)65.0')
+    await expect(totals).toContainText('总器械锻炼(组)6.0')
+
+    const cards = page.locator('article')
+    await expect(cards.locator('h2')).toHaveText(['晨跑', '夜跑', '力量'])
+    const first = cards.first()
+    for (const text of ['跑步(km)：5', '仰卧起坐(个)：20', '器械(组)：3', '时长(分钟)：30分钟', '体重(kg)：60kg', '日期：2024年3月5日', '地址：滨江公园']) {
+      await expect(first.getByText(text, { exact: true })).toBeVisible()
+    }
+    // A long address stops after two lines.
+    const address = cards.nth(1).getByText(/^地址：/)
+    const lineHeight = await address.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight))
+    expect((await address.boundingBox())!.height).toBeLessThanOrEqual(lineHeight * 2 + 1)
+    await page.screenshot({ path: 'test-results/screens/home-filled.png' })
+
+    await page.reload()
+    await expect(cards.locator('h2')).toHaveText(['晨跑', '夜跑', '力量'])
+  })
+
+  test('the title-bar icons open their screens and back returns home', async ({ page }) => {
+    await seed(page)
+    await page.goto('/')
+    for (const [label, path] of [['添加记录', '/addPage'], ['统计图', '/chartPage'], ['设置', '/setPage']] as const) {
+      await page.getByRole('button', { name: label }).click()
+      await expect(page).toHaveURL(path)
+      await expect(page.locator('ion-title').filter({ hasText: label }).last()).toBeVisible()
+      await page.goBack()
+      await expect(page).toHaveURL('/')
+      await expect(page.getByRole('button', { name: label })).toBeVisible()
+    }
+  })
+})

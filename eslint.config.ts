@@ -1,0 +1,24 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'android/**', 'ios/**'] },
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off', // page and component names follow the app's own names (NoData, MyApp)
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion/'] }], // Ionic's web components take the native slot attribute
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '@capacitor/preferences', message: 'Only src/common/storage.ts talks to the preference store; use Storage.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/common/storage.ts', 'src/common/storage.test.ts'],
+    rules: { 'no-restricted-imports': 'off' }, // the one module that owns the preference store
+  },
+)

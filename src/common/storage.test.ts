@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Storage, resetStorageForTests, storageKey } from './storage'
+
+beforeEach(() => {
+  localStorage.clear()
+  resetStorageForTests()
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('Storage', () => {
+  it('answers nothing on a fresh installation, not an empty list', async () => {
+    expect(await Storage.getStringList(storageKey.takeList)).toBeUndefined()
+    expect(await Storage.getBool(storageKey.agreementConsent)).toBeUndefined()
+  })
+
+  it('lets a read called right after a write see it, in order', async () => {
+    void Storage.setStringList(storageKey.takeList, ['a', 'b'])
+    const read = Storage.getStringList(storageKey.takeList)
+    void Storage.setStringList(storageKey.takeList, ['c'])
+    expect(await read).toEqual(['a', 'b'])
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['c'])
+  })
+
+  it('copies lists in and out', async () => {
+    const given = ['a']
+    await Storage.setStringList(storageKey.takeList, given)
+    given.push('changed by caller')
+    const read = await Storage.getStringList(storageKey.takeList)
+    read?.push('changed by reader')
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a'])
+  })
+
+  it('persists in the encoding devices hold and reads it back in a new process', async () => {
+    await Storage.setStringList(storageKey.takeList, ['{"name":"x"}'])
+    await Storage.setBool(storageKey.agreementConsent)
+    expect(localStorage.getItem('CapacitorStorage.takeList')).toBe('["{\\"name\\":\\"x\\"}"]')
+    expect(localStorage.getItem('CapacitorStorage.agreementConsent')).toBe('true')
+    resetStorageForTests()
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['{"name":"x"}'])
+    expect(await Storage.getBool(storageKey.agreementConsent)).toBe(true)
+  })
+
+  it('clear removes both keys', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    await Storage.setBool(storageKey.agreementConsent)
+    await Storage.clear()
+    expect(await Storage.getBool(storageKey.agreementConsent)).toBeUndefined()
+    resetStorageForTests()
+    expect(await Storage.getStringList(storageKey.takeList)).toBeUndefined()
+  })
+
+  it('fails a write the platform could not persist and keeps the earlier value', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    const real = window.localStorage
+    const full = new Proxy(real, {
+      get: (target, property) =>
+        property === 'setItem'
+          ? () => { throw new DOMException('full', 'QuotaExceededError') }
+          : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
+    })
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValueOnce(full)
+    await expect(Storage.setStringList(storageKey.takeList, ['a', 'b'])).rejects.toThrow('full')
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a'])
+    await Storage.setStringList(storageKey.takeList, ['a', 'c'])
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a', 'c'])
+  })
+
+  it.each([
+    ['a flag read as a list', 'takeList', 'true', () => Storage.getStringList(storageKey.takeList)],
+    ['text that is not a list', 'takeList', 'not json', () => Storage.getStringList(storageKey.takeList)],
+    ['a list read as a flag', 'agreementConsent', '[]', () => Storage.getBool(storageKey.agreementConsent)],
+  ])('fails with a type error for %s', async (_, key, raw, read) => {
+    localStorage.setItem(`CapacitorStorage.${key}`, raw)
+    await expect(read()).rejects.toThrow(TypeError)
+  })
+
+  it('refuses a key that is not text', async () => {
+    await expect(Storage.getBool(5 as never)).rejects.toThrow(TypeError)
+  })
+})

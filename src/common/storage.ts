@@ -1,0 +1,130 @@
+import { Preferences } from '@capacitor/preferences'
+
+/** Every preference key the app uses. Nothing else names a key. */
+export const storageKey = {
+  takeList: 'takeList',
+  agreementConsent: 'agreementConsent',
+} as const
+
+export type StorageKey = (typeof storageKey)[keyof typeof storageKey]
+
+type Value = boolean | readonly string[]
+
+// The preference store holds strings only. This encoding is on users' devices
+// and must never change: a list is one JSON array of texts, a flag is "true".
+function decodeValue(raw: string): Value | string {
+  if (raw === 'true') return true
+  if (raw === 'false') return false
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    if (Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')) return parsed
+  } catch {
+    // not ours: kept as the raw text, reported by the getter that expects a value
+  }
+  return raw
+}
+
+function encodeValue(value: Value): string {
+  return typeof value === 'boolean' ? String(value) : JSON.stringify(value)
+}
+
+let values: Promise<Map<string, Value | string>> | undefined
+let queue: Promise<unknown> = Promise.resolve()
+
+async function load(): Promise<Map<string, Value | string>> {
+  const loaded = new Map<string, Value | string>()
+  for (const key of Object.values(storageKey)) {
+    const { value } = await Preferences.get({ key })
+    if (value !== null) loaded.set(key, decodeValue(value))
+  }
+  return loaded
+}
+
+/**
+ * Runs operations one after another in call order, so a read sees every write
+ * called before it. A load that failed is tried again by the next operation.
+ */
+function run<T>(operation: (store: Map<string, Value | string>) => Promise<T> | T): Promise<T> {
+  const result = queue.then(async () => {
+    values ??= load().catch((error: unknown) => {
+      values = undefined
+      throw error
+    })
+    return operation(await values)
+  })
+  queue = result.catch(() => undefined)
+  return result
+}
+
+function checkKey(key: unknown): asserts key is string {
+  if (typeof key !== 'string') throw new TypeError(`a preference key must be text, not ${typeof key}`)
+}
+
+/**
+ * Writes through to the platform and completes only once the value is persisted.
+ * On failure the in-memory copy is put back, so memory never claims what the
+ * device does not hold.
+ */
+async function write(store: Map<string, Value | string>, key: string, value: Value): Promise<void> {
+  const before = store.get(key)
+  store.set(key, value)
+  try {
+    await Preferences.set({ key, value: encodeValue(value) })
+  } catch (error) {
+    if (before === undefined) store.delete(key)
+    else store.set(key, before)
+    throw error
+  }
+}
+
+/** The app's only door to persistent state. */
+export class Storage {
+  static getBool(key: StorageKey): Promise<boolean | undefined> {
+    return run((store) => {
+      checkKey(key)
+      const value = store.get(key)
+      if (value === undefined || typeof value === 'boolean') return value
+      throw new TypeError(`"${key}" does not hold a flag`)
+    })
+  }
+
+  static setBool(key: StorageKey): Promise<void> {
+    return run((store) => {
+      checkKey(key)
+      return write(store, key, true)
+    })
+  }
+
+  /** A fresh copy each call; nothing when the key is absent. Throws when the key holds something else. */
+  static getStringList(key: StorageKey): Promise<string[] | undefined> {
+    return run((store) => {
+      checkKey(key)
+      const value = store.get(key)
+      if (value === undefined) return undefined
+      if (Array.isArray(value)) return [...value]
+      throw new TypeError(`"${key}" does not hold a list of texts`)
+    })
+  }
+
+  static setStringList(key: StorageKey, list: readonly string[]): Promise<void> {
+    const copy = Object.freeze([...list])
+    return run((store) => {
+      checkKey(key)
+      return write(store, key, copy)
+    })
+  }
+
+  /** Removes every key. The memory copy is emptied even if the platform fails to. */
+  static clear(): Promise<void> {
+    return run(async (store) => {
+      store.clear()
+      await Preferences.clear()
+    })
+  }
+}
+
+/** Forgets the loaded copy, as a new process would. For tests only. */
+export function resetStorageForTests(): void {
+  values = undefined
+  queue = Promise.resolve()
+}

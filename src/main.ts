@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createPinia } from 'pinia'
+import MyApp from './MyApp.vue'
+import { router } from './router/router'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './common/theme.css'
+
+const app = createApp(MyApp)
+  .use(IonicVue, { mode: 'md' })
+  .use(createPinia())
+  .use(router)
+
+router.isReady().then(() => app.mount('#app'))

@@ -1,0 +1,7 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { AppPages } from './appPages'
+
+export const router = createRouter({
+  history: createWebHistory(import.meta.env.BASE_URL),
+  routes: [...AppPages.pages, { path: '/:unknown(.*)*', redirect: '/' }],
+})

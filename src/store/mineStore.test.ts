@@ -1,0 +1,134 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, watch } from 'vue'
+import { encodeRecord, type RecordMap } from '../model/takeRecord'
+import { Storage, resetStorageForTests, storageKey } from '../common/storage'
+import { useMineStore } from './mineStore'
+
+function map(fields: Partial<RecordMap> = {}): RecordMap {
+  return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
+}
+
+function stored(): string[] | null {
+  const raw = localStorage.getItem('CapacitorStorage.takeList')
+  return raw === null ? null : (JSON.parse(raw) as string[])
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve))
+}
+
+async function freshStore(texts?: string[]) {
+  if (texts) localStorage.setItem('CapacitorStorage.takeList', JSON.stringify(texts))
+  const store = useMineStore()
+  await settle()
+  return store
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetStorageForTests()
+  setActivePinia(createPinia())
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('MineStore loading', () => {
+  it('replaces the empty list with a new empty list on a fresh installation', async () => {
+    const store = useMineStore()
+    const before = store.records
+    let notified = 0
+    watch(() => store.records, () => notified++)
+    await settle()
+    expect(store.records).toEqual([])
+    expect(store.records).not.toBe(before)
+    expect(notified).toBe(1)
+  })
+
+  it('loads every good record in order, keeping a bad text in storage untouched', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const texts = [encodeRecord(map({ name: 'a' })), '{not json', '{"run":5}', '[]', encodeRecord(map({ name: 'b' }))]
+    const store = await freshStore(texts)
+    expect(store.records.map((record) => record.name)).toEqual(['a', 'b'])
+    expect(stored()).toEqual(texts)
+    expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('MineStore.saveList', () => {
+  it('stores one text on a fresh store, then appends in saving order', async () => {
+    const store = await freshStore()
+    await store.saveList(map({ name: 'first' }))
+    expect(stored()).toEqual([encodeRecord(map({ name: 'first' }))])
+    expect(store.records.map((record) => record.name)).toEqual(['first'])
+    await store.saveList(map({ name: 'second' }))
+    expect(stored()?.length).toBe(2)
+    expect(store.records.map((record) => record.name)).toEqual(['first', 'second'])
+  })
+
+  it('keeps a stored text with a key of its own exactly as written', async () => {
+    const odd = '{"name":"old","ninth":"x"}'
+    const store = await freshStore([odd])
+    await store.saveList(map())
+    expect(stored()?.[0]).toBe(odd)
+  })
+
+  it('keeps every record of saves started together, in call order', async () => {
+    const store = await freshStore()
+    await Promise.all(Array.from({ length: 20 }, (_, i) => store.saveList(map({ name: String(i) }))))
+    expect(store.records.map((record) => record.name)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)))
+    expect(stored()?.length).toBe(20)
+  })
+
+  it('fails when the device cannot hold the record, leaving list and storage unchanged', async () => {
+    const store = await freshStore([encodeRecord(map({ name: 'kept' }))])
+    vi.spyOn(Storage, 'setStringList').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
+    await expect(store.saveList(map({ name: 'lost?' }))).rejects.toThrow('full')
+    expect(store.records.map((record) => record.name)).toEqual(['kept'])
+    await store.saveList(map({ name: 'next' }))
+    expect(store.records.map((record) => record.name)).toEqual(['kept', 'next'])
+    expect(stored()?.length).toBe(2)
+  })
+
+  it('wins over a load still waiting for storage', async () => {
+    localStorage.setItem('CapacitorStorage.takeList', JSON.stringify([encodeRecord(map({ name: 'old' }))]))
+    const store = useMineStore()
+    await store.saveList(map({ name: 'new' }))
+    await settle()
+    expect(store.records.map((record) => record.name)).toEqual(['old', 'new'])
+  })
+})
+
+describe('MineStore.clearData', () => {
+  it('empties the list at once and wipes records and consent', async () => {
+    const store = await freshStore([encodeRecord(map())])
+    await Storage.setBool(storageKey.agreementConsent)
+    store.clearData()
+    expect(store.records).toEqual([])
+    await settle()
+    expect(localStorage.length).toBe(0)
+    await store.saveList(map({ name: 'after' }))
+    expect(stored()).toEqual([encodeRecord(map({ name: 'after' }))])
+  })
+})
+
+describe('MineStore derived values', () => {
+  it('derives totals and the five chart series from the records', async () => {
+    const store = await freshStore([
+      encodeRecord(map({ run: '5', curl: '20', military: '3', dateTime: '2024年3月5日', duration: '分钟30分钟', weight: '60' })),
+      encodeRecord(map({ run: '5=6', curl: '-5', military: '2', dateTime: '2024年3月6日', duration: '45分钟', weight: '61.5' })),
+    ])
+    await nextTick()
+    expect([store.runData, store.curlData, store.militaryData]).toEqual([5, 15, 5])
+    expect(store.runChartList()).toEqual(['2024年3月5日=5', '2024年3月6日=5=6'])
+    expect(store.curlChartList()).toEqual(['2024年3月5日=20', '2024年3月6日=-5'])
+    expect(store.militaryChartList()).toEqual(['2024年3月5日=3', '2024年3月6日=2'])
+    expect(store.weightChartList()).toEqual(['2024年3月5日=60', '2024年3月6日=61.5'])
+    expect(store.durationChartList()).toEqual(['2024年3月5日=30', '2024年3月6日=45'])
+  })
+
+  it('gives empty series and zero totals without records', async () => {
+    const store = await freshStore()
+    expect(store.runChartList()).toEqual([])
+    expect([store.runData, store.curlData, store.militaryData]).toEqual([0, 0, 0])
+  })
+})

@@ -1,0 +1,101 @@
+import { defineStore } from 'pinia'
+import { computed, shallowRef } from 'vue'
+import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
+import { Storage, storageKey } from '../common/storage'
+import { chartPoints, decodeAll, total } from './records'
+
+function reportBad(bad: readonly number[]): void {
+  if (bad.length > 0) console.error(`stored records at ${bad.join(', ')} could not be read; they are kept as they are`)
+}
+
+export const useMineStore = defineStore('MineStore', () => {
+  /** Oldest first, mirroring the stored list. Replaced, never changed in place. */
+  const records = shallowRef<readonly TakeRecordModel[]>([])
+
+  let loaded = false
+
+  /** Loads every readable stored record, in order. A save that overtakes it wins. */
+  async function _init(): Promise<void> {
+    const texts = await Storage.getStringList(storageKey.takeList)
+    if (loaded) return
+    loaded = true
+    const { records: list, bad } = decodeAll(texts ?? [])
+    reportBad(bad)
+    records.value = list
+  }
+
+  let saving: Promise<unknown> = Promise.resolve()
+
+  /**
+   * Appends one record. Saves run one at a time, so quick saves never read the
+   * same list and drop each other's record. Completes once the device holds the
+   * record; fails, leaving the stored list and `records` as they were, otherwise.
+   */
+  function saveList(map: RecordMap): Promise<void> {
+    const result = saving.then(() => append(map))
+    saving = result.catch(() => undefined)
+    return result
+  }
+
+  async function append(map: RecordMap): Promise<void> {
+    const texts = await Storage.getStringList(storageKey.takeList)
+    if (texts === undefined) {
+      const record = TakeRecordModel.fromJson(map)
+      await Storage.setStringList(storageKey.takeList, [encodeRecord(map)])
+      loaded = true
+      records.value = [record]
+      return
+    }
+    texts.push(encodeRecord(map))
+    await Storage.setStringList(storageKey.takeList, texts)
+    loaded = true
+    const { records: list, bad } = decodeAll(texts)
+    reportBad(bad)
+    records.value = list
+  }
+
+  /** Wipes records and consent. The list empties at once; the wipe itself is not awaited. */
+  function clearData(): void {
+    Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
+    loaded = true
+    records.value = []
+  }
+
+  function onReady(): void {
+    console.debug('HomeStore--onReady')
+  }
+
+  /** Runs once, when the store is first used: starts loading and logs readiness after the next frame. */
+  function onInit(): void {
+    requestAnimationFrame(() => setTimeout(onReady))
+    _init().catch((error: unknown) => console.error('loading the stored records failed', error))
+  }
+
+  const runData = computed(() => total(records.value, 'run'))
+  const curlData = computed(() => total(records.value, 'curl'))
+  const militaryData = computed(() => total(records.value, 'military'))
+
+  const runChartList = () => chartPoints(records.value, 'run')
+  const curlChartList = () => chartPoints(records.value, 'curl')
+  const militaryChartList = () => chartPoints(records.value, 'military')
+  const weightChartList = () => chartPoints(records.value, 'weight')
+  const durationChartList = () => chartPoints(records.value, 'duration')
+
+  onInit()
+
+  return {
+    records,
+    runData,
+    curlData,
+    militaryData,
+    saveList,
+    clearData,
+    runChartList,
+    curlChartList,
+    militaryChartList,
+    weightChartList,
+    durationChartList,
+  }
+})
+
+export type MineStore = ReturnType<typeof useMineStore>
