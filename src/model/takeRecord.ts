@@ -38,7 +38,7 @@ export class TakeRecordModel {
     const source = json as Record<string, unknown>
     const fields: Partial<Record<RecordKey, string>> = {}
     for (const key of RECORD_KEYS) {
-      const value = Object.hasOwn(source, key) ? source[key] : undefined
+      const value = source[key] // none of the eight keys exists on Object.prototype
       if (value === undefined || value === null) continue
       if (typeof value !== 'string') throw new TypeError(`record field "${key}" must be text, not ${describe(value)}`)
       fields[key] = value

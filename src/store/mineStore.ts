@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
 import { Storage, storageKey } from '../common/storage'
-import { chartPoints, decodeAll, total } from './records'
+import { type DecodeCache, chartPoints, decodeAll, total } from './records'
 
 function reportBad(bad: readonly number[]): void {
   if (bad.length > 0) console.error(`stored records at ${bad.join(', ')} could not be read; they are kept as they are`)
@@ -13,13 +13,14 @@ export const useMineStore = defineStore('MineStore', () => {
   const records = shallowRef<readonly TakeRecordModel[]>([])
 
   let loaded = false
+  const decoded: DecodeCache = new Map()
 
   /** Loads every readable stored record, in order. A save that overtakes it wins. */
   async function _init(): Promise<void> {
     const texts = await Storage.getStringList(storageKey.takeList)
     if (loaded) return
     loaded = true
-    const { records: list, bad } = decodeAll(texts ?? [])
+    const { records: list, bad } = decodeAll(texts ?? [], decoded)
     reportBad(bad)
     records.value = list
   }
@@ -49,7 +50,7 @@ export const useMineStore = defineStore('MineStore', () => {
     texts.push(encodeRecord(map))
     await Storage.setStringList(storageKey.takeList, texts)
     loaded = true
-    const { records: list, bad } = decodeAll(texts)
+    const { records: list, bad } = decodeAll(texts, decoded)
     reportBad(bad)
     records.value = list
   }
@@ -58,6 +59,7 @@ export const useMineStore = defineStore('MineStore', () => {
   function clearData(): void {
     Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
     loaded = true
+    decoded.clear()
     records.value = []
   }
 

@@ -15,8 +15,15 @@ describe('totals', () => {
     ['texts that are not numbers are left out', ['5', '5km', 'abc', '', '.', null, '3'], 8],
     ['no records give 0', [], 0],
     ['-0 gives 0', ['-0'], 0],
+    ['long numbers stay exact', ['12345678901234567.5', '0.5'], 12345678901234568],
+    ['mixed decimal places add exactly', ['1.25', '2.5', '3'], 6.75],
   ])('%s', (_, values, expected) => {
     expect(total(runs(...values), 'run')).toBe(expected)
+  })
+
+  it('stays exact over many large values', () => {
+    const many = runs(...Array.from({ length: 5000 }, () => '999999999999'))
+    expect(total(many, 'run')).toBe(4999999999995000)
   })
 
   it.each([[15, '15.0'], [0, '0.0'], [3.5, '3.5'], [0.3, '0.3'], [-5, '-5.0'], [1e21, '1e+21']])('%d reads %s', (value, text) => {

@@ -6,16 +6,25 @@ export interface Decoded {
   bad: number[]
 }
 
+/** Records already read from a stored text; stored texts never change, so a save reads only the new one. */
+export type DecodeCache = Map<string, TakeRecordModel | null>
+
 /** Reads every stored text it can, in order; one bad text never hides the others. */
-export function decodeAll(texts: readonly string[]): Decoded {
+export function decodeAll(texts: readonly string[], cache: DecodeCache = new Map()): Decoded {
   const records: TakeRecordModel[] = []
   const bad: number[] = []
   texts.forEach((text, index) => {
-    try {
-      records.push(decodeRecord(text))
-    } catch {
-      bad.push(index)
+    let record = cache.get(text)
+    if (record === undefined) {
+      try {
+        record = decodeRecord(text)
+      } catch {
+        record = null
+      }
+      cache.set(text, record)
     }
+    if (record) records.push(record)
+    else bad.push(index)
   })
   return { records, bad }
 }
@@ -30,24 +39,41 @@ export function chartPoints(records: readonly TakeRecordModel[], key: RecordKey)
 
 const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/
 
+// Digits that a double holds exactly, with room for adding thousands of them.
+const SAFE_DIGITS = 12
+const FLUSH_AT = 2 ** 52
+
 /**
  * Sums every value that reads as a decimal number (3.5 counts as 3.5) and
- * leaves out the rest. The sum is exact, so 0.1 + 0.2 gives 0.3.
+ * leaves out the rest. The sum is exact, so 0.1 + 0.2 gives 0.3: values are
+ * added as whole numbers per count of decimal places, which doubles do exactly
+ * for everything a person types; longer numbers take the BigInt path.
  */
 export function total(records: readonly TakeRecordModel[], key: RecordKey): number {
-  const terms: { digits: bigint; scale: number }[] = []
-  let scale = 0
+  const small = new Map<number, number>()
+  const large = new Map<number, bigint>()
   for (const record of records) {
     const match = DECIMAL.exec(record.field(key) ?? '')
     if (!match) continue
     const [, sign, whole = '', fraction = ''] = match
     if (whole === '' && fraction === '') continue
-    const digits = BigInt(`${sign}${whole}${fraction}` || '0')
-    terms.push({ digits, scale: fraction.length })
-    scale = Math.max(scale, fraction.length)
+    const digits = `${sign}${whole}${fraction}`
+    const scale = fraction.length
+    if (whole.length + scale > SAFE_DIGITS) {
+      large.set(scale, (large.get(scale) ?? 0n) + BigInt(digits))
+      continue
+    }
+    const sum = (small.get(scale) ?? 0) + Number(digits)
+    if (Math.abs(sum) < FLUSH_AT) small.set(scale, sum)
+    else {
+      small.set(scale, 0)
+      large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
+    }
   }
+  for (const [scale, sum] of small) large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
+  const scale = Math.max(0, ...large.keys())
   let sum = 0n
-  for (const term of terms) sum += term.digits * 10n ** BigInt(scale - term.scale)
+  for (const [own, part] of large) sum += part * 10n ** BigInt(scale - own)
   return toNumber(sum, scale)
 }
 
