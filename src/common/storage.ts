@@ -17,7 +17,8 @@ function decodeValue(raw: string): Value | string {
   if (raw === 'false') return false
   try {
     const parsed: unknown = JSON.parse(raw)
-    if (Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')) return parsed
+    // An element that is not text is kept as its JSON text, for the reader to judge.
+    if (Array.isArray(parsed)) return parsed.map((item: unknown) => (typeof item === 'string' ? item : JSON.stringify(item)))
   } catch {
     // not ours: kept as the raw text, reported by the getter that expects a value
   }
@@ -54,6 +55,16 @@ function run<T>(operation: (store: Map<string, Value | string>) => Promise<T> | 
   })
   queue = result.catch(() => undefined)
   return result
+}
+
+/** A key holds a value of another kind than asked for; `raw` is the stored text as it is. */
+export class StoredValueError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly raw: string,
+  ) {
+    super(`"${key}" does not hold a list of texts`)
+  }
 }
 
 function checkKey(key: unknown): asserts key is string {
@@ -102,7 +113,7 @@ export class Storage {
       const value = store.get(key)
       if (value === undefined) return undefined
       if (Array.isArray(value)) return [...value]
-      throw new TypeError(`"${key}" does not hold a list of texts`)
+      throw new StoredValueError(key, String(value))
     })
   }
 

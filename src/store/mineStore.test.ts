@@ -54,6 +54,25 @@ describe('MineStore loading', () => {
   })
 })
 
+describe('MineStore with damaged storage', () => {
+  it.each([
+    ['text that is not JSON', 'not json', []],
+    ['a JSON object instead of a list', encodeRecord(map({ name: 'alone' })), ['alone']],
+    ['a number', '5', []],
+    ['elements that are not text', JSON.stringify([encodeRecord(map({ name: 'a' })), 5, { name: 'b' }, null]), ['a', 'b']],
+  ])('reads %s, keeps it, and still takes new records', async (_, raw, names) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    localStorage.setItem('CapacitorStorage.takeList', raw)
+    const store = await freshStore()
+    expect(store.records.map((record) => record.name)).toEqual(names)
+    await store.saveList(map({ name: 'new' }))
+    expect(store.records.map((record) => record.name)).toEqual([...names, 'new'])
+    const kept = stored()!
+    expect(kept.length).toBe(raw.startsWith('[') ? 5 : 2)
+    if (!raw.startsWith('[')) expect(kept[0]).toBe(raw)
+  })
+})
+
 describe('MineStore.saveList', () => {
   it('stores one text on a fresh store, then appends in saving order', async () => {
     const store = await freshStore()

@@ -1,8 +1,22 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
-import { Storage, storageKey } from '../common/storage'
+import { Storage, StoredValueError, storageKey } from '../common/storage'
 import { type DecodeCache, chartPoints, decodeAll, total } from './records'
+
+/**
+ * The stored record texts. A damaged value that is not a list is read as a
+ * list holding that one text, so it is kept (and judged like any other text)
+ * instead of blocking every later save.
+ */
+async function storedTexts(): Promise<string[] | undefined> {
+  try {
+    return await Storage.getStringList(storageKey.takeList)
+  } catch (error) {
+    if (error instanceof StoredValueError) return [error.raw]
+    throw error
+  }
+}
 
 function reportBad(bad: readonly number[]): void {
   if (bad.length > 0) console.error(`stored records at ${bad.join(', ')} could not be read; they are kept as they are`)
@@ -17,7 +31,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Loads every readable stored record, in order. A save that overtakes it wins. */
   async function _init(): Promise<void> {
-    const texts = await Storage.getStringList(storageKey.takeList)
+    const texts = await storedTexts()
     if (loaded) return
     loaded = true
     const { records: list, bad } = decodeAll(texts ?? [], decoded)
@@ -39,7 +53,7 @@ export const useMineStore = defineStore('MineStore', () => {
   }
 
   async function append(map: RecordMap): Promise<void> {
-    const texts = await Storage.getStringList(storageKey.takeList)
+    const texts = await storedTexts()
     if (texts === undefined) {
       const record = TakeRecordModel.fromJson(map)
       await Storage.setStringList(storageKey.takeList, [encodeRecord(map)])

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test'
+import { record, seed, storedList, storedText } from './fixtures'
+
+const good = (name: string) => storedText(record({ name, curl: '1' }))
+
+test.describe('a log damaged on the device still opens', () => {
+  const cases: { name: string; raw: string; cards: string[]; curl: string }[] = [
+    { name: 'a text that is not JSON', raw: JSON.stringify([good('甲'), '{"name":', good('乙')]), cards: ['甲', '乙'], curl: '2.0' },
+    { name: 'JSON that is not an object', raw: JSON.stringify([good('甲'), '[1,2]', '"文本"', good('乙')]), cards: ['甲', '乙'], curl: '2.0' },
+    { name: 'a number where a text belongs', raw: JSON.stringify([good('甲'), '{"name":"丙","run":5}', good('乙')]), cards: ['甲', '乙'], curl: '2.0' },
+    { name: 'a value that is not a list', raw: '"一段文本"', cards: [], curl: '0.0' },
+    { name: 'an empty list', raw: '[]', cards: [], curl: '0.0' },
+  ]
+
+  for (const { name, raw, cards, curl } of cases) {
+    test(`${name}: good records show, the damaged value stays, and adding still works`, async ({ page }) => {
+      await seed(page, { raw: { takeList: raw } })
+      await page.goto('/')
+      await expect(page.getByRole('region', { name: '总计' })).toContainText(`总仰卧起坐(组)${curl}`)
+      if (cards.length) await expect(page.locator('article h2')).toHaveText(cards)
+      else await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
+      // Nothing was rewritten just by opening the app.
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.takeList'))).toBe(raw)
+      await expect(page.getByRole('button', { name: '添加记录' })).toBeEnabled()
+    })
+  }
+
+  test('10,000 records with one bad element in the middle show the other 9,999', async ({ page }) => {
+    const texts = Array.from({ length: 10_000 }, (_, i) => (i === 5_000 ? '{broken' : good(`记录${i}`)))
+    await seed(page, { raw: { takeList: JSON.stringify(texts) } })
+    await page.goto('/')
+    await expect(page.getByRole('region', { name: '总计' })).toContainText('总仰卧起坐(组)9999.0')
+    await expect(page.locator('article h2').first()).toHaveText('记录0')
+    await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
+    await expect(page.locator('article h2').filter({ hasText: '记录9999' })).toBeVisible()
+    expect((await storedList(page))?.[5_000]).toBe('{broken')
+  })
+})
+
+test('hostile text is shown as text, runs nothing and keeps the layout', async ({ page }) => {
+  const hostile = [
+    '<img src=x onerror="window.__ran=1">',
+    '<script>window.__ran=1</script>',
+    '\u202E反向文字\u202C🏃‍♀️💪🏽',
+    'W'.repeat(3000),
+  ]
+  await seed(page, {
+    records: hostile.map((text) => record({ name: text, address: text, run: text, curl: text, military: text, weight: text, dateTime: text, duration: text })),
+  })
+  await page.goto('/')
+  await expect(page.locator('article h2').first()).toHaveText(hostile[0]!)
+  await expect(page.locator('article h2').nth(1)).toHaveText(hostile[1]!)
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  // Nothing pushes the page sideways.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+  for (const card of await page.locator('article').all()) {
+    const box = await card.boundingBox()
+    if (box) expect(box.x + box.width).toBeLessThanOrEqual(360)
+  }
+  await page.screenshot({ path: 'test-results/screens/home-hostile.png' })
+})
