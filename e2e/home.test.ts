@@ -59,4 +59,25 @@ test.describe('home screen', () => {
       await expect(page.getByRole('button', { name: label })).toBeVisible()
     }
   })
+
+  test('a rotation rescales every size and keeps the page stack', async ({ page }) => {
+    await seed(page, { records: [record()] })
+    await page.goto('/')
+    const total = page.getByText('5.0', { exact: true })
+    const card = page.locator('article').first()
+    const fontSize = () => total.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))
+    const margin = () => card.evaluate((element) => parseFloat(getComputedStyle(element).marginLeft))
+    expect(await fontSize()).toBeCloseTo(16, 1)
+    expect(await margin()).toBeCloseTo(10, 1)
+
+    await page.getByRole('button', { name: '设置' }).click()
+    await expect(page).toHaveURL('/setPage')
+    await page.setViewportSize({ width: 820, height: 411 })
+    await page.goBack()
+    await expect(page).toHaveURL('/')
+    await expect(card).toBeVisible()
+    // 16 sp at 820 x 411 is 16 x min(820 / 360, 411 / 690); 10 w is 10 x 820 / 360.
+    expect(await fontSize()).toBeCloseTo(16 * (411 / 690), 1)
+    expect(await margin()).toBeCloseTo(10 * (820 / 360), 1)
+  })
 })
