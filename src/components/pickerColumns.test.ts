@@ -117,6 +117,6 @@ describe('StringPickerAdapter', () => {
     expect(picker.selecteds()).toEqual([0])
     picker.select(0, 2)
     expect(picker.selecteds()).toEqual([2])
-    expect(picker.columns()).toEqual([{ rows: ['a', 'b', 'c'], flex: 1 }])
+    expect(picker.columns()).toEqual([{ rows: ['a', 'b', 'c'], flex: 1, label: '请选择' }])
   })
 })

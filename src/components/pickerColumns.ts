@@ -1,7 +1,8 @@
-/** One wheel: its row texts, top to bottom, and its share of the sheet's width. */
+/** One wheel: its row texts, top to bottom, its share of the sheet's width and its name for screen readers. */
 export interface PickerColumn {
   readonly rows: readonly string[]
   readonly flex: number
+  readonly label: string
 }
 
 /**
@@ -27,12 +28,13 @@ export class StringPickerAdapter implements PickerAdapter {
   constructor(
     readonly items: readonly string[],
     row = 0,
+    readonly label = '请选择',
   ) {
     this.row = clampRow(row, items.length)
   }
 
   columns(): readonly PickerColumn[] {
-    return [{ rows: this.items, flex: 1 }]
+    return [{ rows: this.items, flex: 1, label: this.label }]
   }
 
   selecteds(): number[] {
@@ -98,9 +100,9 @@ export function dateColumns(value: Date, bounds: DateBounds): PickerColumn[] {
   const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
   const days = Array.from({ length: daysInMonth(value.getFullYear(), value.getMonth() + 1) }, (_, i) => `${i + 1}日`)
   return [
-    { rows: years, flex: 3 },
-    { rows: months, flex: 2 },
-    { rows: days, flex: 2 },
+    { rows: years, flex: 3, label: '年' },
+    { rows: months, flex: 2, label: '月' },
+    { rows: days, flex: 2, label: '日' },
   ]
 }
 
