@@ -57,7 +57,7 @@ export function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31
 }
 
-export const EARLIEST_FIRST_YEAR = 1900
+const EARLIEST_FIRST_YEAR = 1900
 
 export interface DateBounds {
   readonly minValue: Date
@@ -71,7 +71,7 @@ export function firstYear({ minValue }: DateBounds): number {
 
 export type DatePart = 'year' | 'month' | 'day'
 
-export const DATE_PARTS: readonly DatePart[] = ['year', 'month', 'day']
+const DATE_PARTS: readonly DatePart[] = ['year', 'month', 'day']
 
 /**
  * The value after the wheel of one part came to rest on a row: hour and
