@@ -1,0 +1,55 @@
+import { modalController } from '@ionic/vue'
+import { dateText } from '../model/takeRecord'
+import PickerSheet from './PickerSheet.vue'
+import { DatePickerAdapter, type PickerAdapter, StringPickerAdapter } from './pickerColumns'
+import './myPicker.css'
+
+const CONFIRM = 'confirm'
+
+export interface PickerOptions {
+  /** The starting row of each column, left to right. */
+  selecteds?: readonly number[]
+}
+
+async function present(adapter: PickerAdapter, onConfirm: (picker: PickerAdapter, selecteds: number[]) => void): Promise<void> {
+  const modal = await modalController.create({
+    component: PickerSheet,
+    componentProps: {
+      adapter,
+      onConfirm: (selecteds: number[]) => modal.dismiss(selecteds, CONFIRM),
+      onCancel: () => modal.dismiss(undefined, 'cancel'),
+    },
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+    cssClass: 'my-picker',
+  })
+  await modal.present()
+  // Every other way out (back key, backdrop, Esc, drag down) has another role.
+  const { data, role } = await modal.onDidDismiss<number[]>()
+  if (role === CONFIRM && data) onConfirm(adapter, data)
+}
+
+/** Wheel pickers in a bottom sheet. A callback runs only on "确定", once the sheet has closed. */
+export class MyPicker {
+  /** Returns at once; nothing of one opening survives into the next. */
+  static openModalPicker(
+    adapter: PickerAdapter,
+    onConfirm: (picker: PickerAdapter, selecteds: number[]) => void,
+    { selecteds }: PickerOptions = {},
+  ): void {
+    selecteds?.forEach((row, column) => adapter.select(column, row))
+    present(adapter, onConfirm).catch((error: unknown) => console.error('opening a picker failed', error))
+  }
+
+  /** One column; starts on the first row at every opening. */
+  static showStringPicker(onConfirm: (index: number, item: string) => void, items: readonly string[]): void {
+    MyPicker.openModalPicker(new StringPickerAdapter(items), (_, [index]) => onConfirm(index, items[index]), { selecteds: [0] })
+  }
+
+  /** Year, month and day between two dates (both allowed), starting on now. The latest date comes first. */
+  static showDatePicker(onConfirm: (dateText: string, dateTime: string) => void, maxValue: Date, minValue: Date): void {
+    const picker = new DatePickerAdapter(new Date(), { minValue, maxValue })
+    MyPicker.openModalPicker(picker, () => onConfirm(dateText(picker.value), picker.value.toString()))
+  }
+}
