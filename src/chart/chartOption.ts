@@ -71,6 +71,8 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
     yAxis: {
       type: 'value',
       show: false,
+      // Room above the highest and below the lowest point, so their markers lie inside the plot and take taps.
+      boundaryGap: ['10%', '10%'],
       axisPointer: {
         show: true,
         type: 'line',
