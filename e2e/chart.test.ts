@@ -138,6 +138,16 @@ test.describe('statistics screen', () => {
   test('with no records every tab shows an empty chart and its caption', async ({ page }) => {
     await seed(page)
     await openCharts(page)
+    // Five equal tabs across the bar, none cut to Ionic's 90 px minimum.
+    const tabBoxes = await page.getByRole('tablist').getByText(/^(跑步|仰卧|器械|时长|体重)$/).evaluateAll((tabs) =>
+      tabs.map((tab) => ({ width: tab.getBoundingClientRect().width, font: getComputedStyle(tab).fontSize, weight: getComputedStyle(tab).fontWeight })),
+    )
+    expect(tabBoxes).toEqual(Array(5).fill({ width: 72, font: '14px', weight: '600' }))
+    // 40 w above the chart area, whose chart starts 10 w below its top and fills the rest of 300 w.
+    const header = (await page.getByRole('banner').boundingBox())!
+    const chartBox = (await panelOf(page, '跑步').locator('x-vue-echarts').boundingBox())!
+    expect(chartBox.y).toBeCloseTo(header.y + header.height + 40 + 10, 0)
+    expect(chartBox.height).toBeCloseTo(290, 0)
     for (const { tab, title } of TABS) {
       await tapTab(page, tab)
       await expectShown(page, tab, title)
