@@ -114,7 +114,6 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
           lineHeight: labelSize * LABEL_LINE_HEIGHT,
           formatter: (params) => formatDataLabel(Number(params.value)),
         },
-        emphasis: { disabled: true },
       },
     ],
   }
