@@ -117,6 +117,25 @@ describe('MineStore.saveList', () => {
   })
 })
 
+describe('MineStore.whenLoaded', () => {
+  it('settles once the stored records are in the list', async () => {
+    localStorage.setItem('CapacitorStorage.takeList', JSON.stringify([encodeRecord(map({ name: 'a' }))]))
+    const store = useMineStore()
+    expect(store.records).toEqual([])
+    await store.whenLoaded()
+    expect(store.records.map((record) => record.name)).toEqual(['a'])
+  })
+
+  it('settles without rejecting when the stored list cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    localStorage.setItem('CapacitorStorage.takeList', '{not a list')
+    const store = useMineStore()
+    await expect(store.whenLoaded()).resolves.toBeUndefined()
+    expect(store.records).toEqual([])
+    expect(error).toHaveBeenCalled()
+  })
+})
+
 describe('MineStore.clearData', () => {
   it('empties the list at once and wipes records and consent', async () => {
     const store = await freshStore([encodeRecord(map())])

@@ -81,10 +81,17 @@ export const useMineStore = defineStore('MineStore', () => {
     console.debug('HomeStore--onReady')
   }
 
+  let loading: Promise<void> = Promise.resolve()
+
+  /** Settles once the stored records have been read, or reading them failed; never rejects. */
+  function whenLoaded(): Promise<void> {
+    return loading
+  }
+
   /** Runs once, when the store is first used: starts loading and logs readiness after the next frame. */
   function onInit(): void {
     requestAnimationFrame(() => setTimeout(onReady))
-    _init().catch((error: unknown) => console.error('loading the stored records failed', error))
+    loading = _init().catch((error: unknown) => console.error('loading the stored records failed', error))
   }
 
   const runData = computed(() => total(records.value, 'run'))
@@ -106,6 +113,7 @@ export const useMineStore = defineStore('MineStore', () => {
     militaryData,
     saveList,
     clearData,
+    whenLoaded,
     runChartList,
     curlChartList,
     militaryChartList,

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import type { LineSeriesOption, XAXisComponentOption, YAXisComponentOption, TooltipComponentOption } from 'echarts'
+import type { DefaultLabelFormatterCallbackParams as CallbackDataParams } from 'echarts'
+import { chartOption, escapeHtml, tooltipHtml } from './chartOption'
+import { SalesData } from './salesData'
+
+const DESIGN = { width: 360, height: 690 }
+const points = [new SalesData('2024年3月6日', 5), new SalesData('2024年3月5日', 1.23456789), new SalesData('2024年3月5日', 30)]
+
+function parts(option: ReturnType<typeof chartOption>) {
+  const single = <T>(value: T | T[] | undefined): T => (Array.isArray(value) ? value[0] : value) as T
+  return {
+    series: single(option.series) as LineSeriesOption,
+    xAxis: single(option.xAxis) as XAXisComponentOption & { data: string[] },
+    yAxis: single(option.yAxis) as YAXisComponentOption,
+    tooltip: single(option.tooltip) as TooltipComponentOption,
+  }
+}
+
+function point(name: string, value: number): CallbackDataParams {
+  return { name, value, seriesName: '跑步', marker: '', componentType: 'series' } as CallbackDataParams
+}
+
+function shown(html: string): HTMLElement {
+  const element = document.createElement('div')
+  element.innerHTML = html
+  return element
+}
+
+describe('chart option', () => {
+  it('draws one line named by the title over the points in their order, both points of one date kept', () => {
+    const { series, xAxis } = parts(chartOption(points, '跑步', DESIGN))
+    expect(xAxis.type).toBe('category')
+    expect(xAxis.data).toEqual(['2024年3月6日', '2024年3月5日', '2024年3月5日'])
+    expect(series).toMatchObject({ type: 'line', name: '跑步', data: [5, 1.23456789, 30] })
+    expect(chartOption(points, '跑步', DESIGN).series).toHaveLength(1)
+  })
+
+  it('gives an empty chart for no points', () => {
+    const { series, xAxis } = parts(chartOption([], '体重', DESIGN))
+    expect(xAxis.data).toEqual([])
+    expect(series.data).toEqual([])
+  })
+
+  it('writes the data labels by the label format', () => {
+    const { series } = parts(chartOption(points, '跑步', DESIGN))
+    const formatter = series.label?.formatter as (params: CallbackDataParams) => string
+    expect([5, 1.23456789, 5.0000001].map((value) => formatter(point('', value)))).toEqual(['5', '1.234568', '5.0'])
+  })
+
+  it.each([
+    { name: 'the design screen', size: DESIGN, text: 12, line: 2 },
+    { name: 'a screen twice as large', size: { width: 720, height: 1380 }, text: 24, line: 4 },
+    { name: 'a wide, low screen', size: { width: 720, height: 690 }, text: 12, line: 4 },
+  ])('scales text and line on $name', ({ size, text, line }) => {
+    const { series, xAxis } = parts(chartOption(points, '跑步', size))
+    expect(xAxis.axisLabel?.fontSize).toBeCloseTo(text)
+    expect(series.label?.fontSize).toBeCloseTo(text)
+    expect(series.lineStyle?.width).toBeCloseTo(line)
+  })
+
+  it('shows a tap tooltip with a horizontal line and no vertical one', () => {
+    const option = chartOption(points, '跑步', DESIGN)
+    const { tooltip, xAxis, yAxis } = parts(option)
+    expect(tooltip).toMatchObject({ trigger: 'axis', triggerOn: 'click' })
+    // An axis tooltip without an x pointer comes up empty; 'none' draws nothing and keeps it.
+    expect(xAxis.axisPointer).toEqual({ type: 'none' })
+    expect(yAxis.axisPointer).toMatchObject({ show: true, type: 'line', lineStyle: { width: 1 } })
+    expect(option.animationDuration).toBe(1500)
+  })
+})
+
+describe('tap tooltip', () => {
+  it('has the date as header and "title : value" with three decimal places', () => {
+    const element = shown(tooltipHtml([point('2024年3月5日', 1.23456789)]))
+    expect(element.children[0]?.textContent).toBe('2024年3月5日')
+    expect(element.children[1]?.textContent).toBe('跑步 : 1.235')
+  })
+
+  it.each([
+    { name: 'an image with an error handler', text: '<img src=x onerror="alert(1)">' },
+    { name: 'a script', text: '<script>alert(1)</script>' },
+    { name: 'entities and quotes', text: `&lt;b&gt; "a" 'b'` },
+  ])('shows $name in a label as text, never as markup', ({ text }) => {
+    const element = shown(tooltipHtml([point(text, 5)]))
+    expect(element.querySelector('img, script, b')).toBeNull()
+    expect(element.children[0]?.textContent).toBe(text)
+  })
+
+  it('escapes the five characters that open markup or attributes', () => {
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;')
+  })
+})
