@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { encodeRecord, type RecordMap } from '../model/takeRecord'
 import { Storage, resetStorageForTests, storageKey } from '../common/storage'
+import { resetPersistenceForTests } from '../common/persistence'
 import { useMineStore } from './mineStore'
 
 function map(fields: Partial<RecordMap> = {}): RecordMap {
@@ -95,6 +96,56 @@ describe('MineStore.saveList', () => {
     await store.saveList(map({ name: 'new' }))
     await settle()
     expect(store.records.map((record) => record.name)).toEqual(['old', 'new'])
+  })
+})
+
+describe('MineStore keeping the storage', () => {
+  function browserAnswering(answer: () => Promise<boolean>) {
+    const persist = vi.fn(answer)
+    vi.stubGlobal('navigator', { ...navigator, storage: { persisted: async () => false, persist } })
+    return persist
+  }
+
+  beforeEach(() => resetPersistenceForTests())
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks the browser to keep the storage once the first record ever is stored', async () => {
+    const persist = browserAnswering(async () => true)
+    const store = await freshStore()
+    await store.saveList(map({ name: 'first' }))
+    await settle()
+    expect(persist).toHaveBeenCalledTimes(1)
+    expect(stored()?.length).toBe(1)
+  })
+
+  it.each([
+    ['records were stored before', async () => {
+      const store = await freshStore([encodeRecord(map({ name: 'old' }))])
+      await store.saveList(map())
+    }],
+    ['the first record could not be stored', async () => {
+      const store = await freshStore()
+      vi.spyOn(Storage, 'setStringList').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
+      await expect(store.saveList(map())).rejects.toThrow('full')
+    }],
+  ])('does not ask when %s', async (_name, save) => {
+    const persist = browserAnswering(async () => true)
+    await save()
+    await settle()
+    expect(persist).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['says no', async () => false],
+    ['fails', () => Promise.reject(new Error('no storage manager here'))],
+  ])('saves and keeps saving when the browser %s', async (_name, answer) => {
+    browserAnswering(answer)
+    const store = await freshStore()
+    await store.saveList(map({ name: 'first' }))
+    await store.saveList(map({ name: 'second' }))
+    await settle()
+    expect(store.records.map((record) => record.name)).toEqual(['first', 'second'])
+    expect(stored()?.length).toBe(2)
   })
 })
 

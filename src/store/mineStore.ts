@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
 import { Storage, storageKey } from '../common/storage'
+import { requestPersistentStorage } from '../common/persistence'
 import { chartPoints, decodeAll, total } from './records'
 
 function reportBad(bad: readonly number[]): void {
@@ -44,6 +45,8 @@ export const useMineStore = defineStore('MineStore', () => {
       await Storage.setStringList(storageKey.takeList, [encodeRecord(map)])
       loaded = true
       records.value = [record]
+      // The first record ever: from now on the log must outlive the browser's clean-ups.
+      void requestPersistentStorage()
       return
     }
     texts.push(encodeRecord(map))
