@@ -76,3 +76,27 @@ test.describe('offline', () => {
     expect(cached.sort()).toEqual(expect.arrayContaining(expected))
   })
 })
+
+test.describe('updates', () => {
+  test('a screen whose chunk a newer version dropped opens by loading the page again', async ({ page, context }) => {
+    await seed(page)
+    await page.goto('/')
+    await controlledByServiceWorker(page)
+    // What an update leaves behind: the old chunk is gone from the cache and, once, from the server.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) if (request.url.includes('/assets/ChartPage-')) await cache.delete(request)
+      }
+    })
+    let refused = 0
+    await context.route('**/assets/ChartPage-*.js', (route) => (refused++ === 0 ? route.fulfill({ status: 404 }) : route.continue()))
+
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: '统计图' }).click()
+    await reloaded
+    await expect(page).toHaveURL('/chartPage')
+    await expect(page.getByRole('heading', { level: 1, name: '统计图' })).toBeVisible()
+    expect(refused).toBe(2)
+  })
+})
