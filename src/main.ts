@@ -4,6 +4,7 @@ import { createPinia } from 'pinia'
 import MyApp from './MyApp.vue'
 import { router } from './router/router'
 import { preventInputZoom } from './common/viewport'
+import { registerServiceWorker } from './common/serviceWorker'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -12,6 +13,7 @@ import '@ionic/vue/css/typography.css'
 import './common/theme.css'
 
 preventInputZoom()
+if (import.meta.env.PROD) registerServiceWorker()
 
 const app = createApp(MyApp)
   .use(IonicVue, { mode: 'md' })
