@@ -1,12 +1,16 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts'
+import { pwaOptions } from './build/pwa.ts'
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic
 // component lands in the first screen's bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), VitePWA(pwaOptions), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_LEGAL_PAGE_HOST)],
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -21,6 +25,6 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
   },
-})
+}))

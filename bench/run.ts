@@ -107,23 +107,32 @@ async function addOne(browser: Browser, records: number): Promise<{ ms: number; 
   ]
   for (const [placeholder, value] of fields) await page.getByPlaceholder(placeholder).fill(value)
   for (const row of ['日期', '时长']) {
-    await page.getByText(row, { exact: true }).click()
-    await page.getByRole('button', { name: '确定' }).click()
-    await page.getByRole('button', { name: '确定' }).waitFor({ state: 'hidden' })
+    await page.getByRole('button', { name: new RegExp(`^${row}`) }).click()
+    const sheet = page.locator('ion-modal.my-picker')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await sheet.waitFor({ state: 'detached' })
   }
   const before = await longTaskCount(page)
+  const totalsBefore = await page.evaluate(() => document.querySelector('[aria-label="总计"]')?.textContent)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const busyBefore = await taskDuration(cdp)
   const started = await page.evaluate(() => performance.now())
   await page.getByRole('button', { name: '添加', exact: true }).click()
+  // Done when the home screen is back with the new record counted in its totals.
   const handle = await page.waitForFunction(
-    () => (location.pathname === '/' && [...document.querySelectorAll('article h2')].some((h) => h.textContent === '基准测试') ? performance.now() : false),
-    null,
+    (totalsBefore) => {
+      const totals = document.querySelector('[aria-label="总计"]')?.textContent
+      return location.pathname === '/' && totals !== totalsBefore ? performance.now() : false
+    },
+    totalsBefore,
     { polling: 'raf', timeout: 60_000 },
   )
   const ms = ((await handle.jsonValue()) as number) - started
   const busy = (await taskDuration(cdp)) - busyBefore
+  // Not timed: the new card is the last one.
+  await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
+  await page.waitForFunction(() => [...document.querySelectorAll('article h2')].at(-1)?.textContent === '基准测试')
   void (await longTasksSince(page, before))
   await context.close()
   return { ms, busy }

@@ -3,12 +3,17 @@ import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import MyApp from './MyApp.vue'
 import { router } from './router/router'
+import { preventInputZoom } from './common/viewport'
+import { registerServiceWorker } from './common/serviceWorker'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import './common/theme.css'
+
+preventInputZoom()
+if (import.meta.env.PROD) registerServiceWorker()
 
 const app = createApp(MyApp)
   .use(IonicVue, { mode: 'md' })

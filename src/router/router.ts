@@ -1,7 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { AppPages } from './appPages'
+import { reloadOnStaleChunk } from './staleChunk'
 
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
   routes: [...AppPages.pages, { path: '/:unknown(.*)*', redirect: '/' }],
 })
+
+reloadOnStaleChunk(router)

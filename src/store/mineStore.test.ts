@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { encodeRecord, type RecordMap } from '../model/takeRecord'
 import { Storage, resetStorageForTests, storageKey } from '../common/storage'
+import { resetPersistenceForTests } from '../common/persistence'
 import { useMineStore } from './mineStore'
 
 function map(fields: Partial<RecordMap> = {}): RecordMap {
@@ -133,6 +134,51 @@ describe('MineStore.whenLoaded', () => {
     await expect(store.whenLoaded()).resolves.toBeUndefined()
     expect(store.records).toEqual([])
     expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('MineStore keeping the storage', () => {
+  function browserAnswering(answer: () => Promise<boolean>) {
+    const persist = vi.fn(answer)
+    vi.stubGlobal('navigator', { ...navigator, storage: { persisted: async () => false, persist } })
+    return persist
+  }
+
+  beforeEach(() => resetPersistenceForTests())
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['on a fresh installation', undefined],
+    ['when records were stored before this version', [encodeRecord(map({ name: 'old' }))]],
+  ])('asks the browser to keep the storage once a record is stored, %s, once a run', async (_name, texts) => {
+    const persist = browserAnswering(async () => true)
+    const store = await freshStore(texts)
+    await store.saveList(map({ name: 'first' }))
+    await store.saveList(map({ name: 'second' }))
+    await settle()
+    expect(persist).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not ask when the record could not be stored', async () => {
+    const persist = browserAnswering(async () => true)
+    const store = await freshStore()
+    vi.spyOn(Storage, 'setStringList').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
+    await expect(store.saveList(map())).rejects.toThrow('full')
+    await settle()
+    expect(persist).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['says no', async () => false],
+    ['fails', () => Promise.reject(new Error('no storage manager here'))],
+  ])('saves and keeps saving when the browser %s', async (_name, answer) => {
+    browserAnswering(answer)
+    const store = await freshStore()
+    await store.saveList(map({ name: 'first' }))
+    await store.saveList(map({ name: 'second' }))
+    await settle()
+    expect(store.records.map((record) => record.name)).toEqual(['first', 'second'])
+    expect(stored()?.length).toBe(2)
   })
 })
 

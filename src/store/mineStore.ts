@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
 import { Storage, StoredValueError, storageKey } from '../common/storage'
+import { requestPersistentStorage } from '../common/persistence'
 import { type DecodeCache, chartPoints, decodeAll, total } from './records'
 
 /**
@@ -59,14 +60,16 @@ export const useMineStore = defineStore('MineStore', () => {
       await Storage.setStringList(storageKey.takeList, [encodeRecord(map)])
       loaded = true
       records.value = [record]
-      return
+    } else {
+      texts.push(encodeRecord(map))
+      await Storage.setStringList(storageKey.takeList, texts)
+      loaded = true
+      const { records: list, bad } = decodeAll(texts, decoded)
+      reportBad(bad)
+      records.value = list
     }
-    texts.push(encodeRecord(map))
-    await Storage.setStringList(storageKey.takeList, texts)
-    loaded = true
-    const { records: list, bad } = decodeAll(texts, decoded)
-    reportBad(bad)
-    records.value = list
+    // There is a log now: it must outlive the browser's storage clean-ups (asked once a run).
+    void requestPersistentStorage()
   }
 
   /** Wipes records and consent. The list empties at once; the wipe itself is not awaited. */

@@ -1,0 +1,102 @@
+import { readdirSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+import { record, seed } from './fixtures'
+
+/** Waits until the service worker has installed, precached everything and controls the page. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (navigator.serviceWorker.controller) return
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+}
+
+/** Every file of the production build, as the app's URL paths. */
+function builtFiles(dir = 'dist', root = dir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    return entry.isDirectory() ? builtFiles(path, root) : [`/${relative(root, path).split('\\').join('/')}`]
+  })
+}
+
+test.describe('offline', () => {
+  test('after one visit the app starts offline with its records and opens its screens', async ({ page, context }) => {
+    await seed(page, { records: [record({ name: '晨跑' }), record({ name: '夜跑', run: '3.5' })] })
+    await page.goto('/')
+    await controlledByServiceWorker(page)
+
+    await context.setOffline(true)
+    await page.reload()
+    const cards = page.locator('article')
+    await expect(cards.locator('h2')).toHaveText(['晨跑', '夜跑'])
+    await expect(page.getByRole('region', { name: '总计' })).toContainText('总跑步距离(km)8.5')
+
+    // Each screen's chunk comes from the precache.
+    for (const [label, path] of [['统计图', '/chartPage'], ['添加记录', '/addPage'], ['设置', '/setPage']] as const) {
+      await page.getByRole('button', { name: label }).click()
+      await expect(page).toHaveURL(path)
+      await expect(page.getByRole('heading', { level: 1, name: label })).toBeVisible()
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect(page).toHaveURL('/')
+    }
+  })
+
+  test('a deep link opens its screen offline', async ({ page, context }) => {
+    await seed(page)
+    await page.goto('/')
+    await controlledByServiceWorker(page)
+    await context.setOffline(true)
+    await page.goto('/chartPage')
+    await expect(page.getByRole('heading', { level: 1, name: '统计图' })).toBeVisible()
+  })
+
+  test('offline, a page under /norvale/ that the app does not hold is never answered with the app', async ({ page, context }) => {
+    await seed(page)
+    await page.goto('/')
+    await controlledByServiceWorker(page)
+    await context.setOffline(true)
+    await expect(page.goto('/norvale/notThere.html')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+  })
+
+  test('the service worker holds every file the build emits, legal pages included', async ({ page }) => {
+    await seed(page)
+    await page.goto('/')
+    await controlledByServiceWorker(page)
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = []
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname)
+      }
+      return paths
+    })
+    // The worker itself and its runtime are the only files it does not keep.
+    const expected = builtFiles().filter((path) => !/^\/(sw\.js|workbox-[\w-]+\.js)$/.test(path))
+    expect(expected).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', expect.stringMatching(/^\/assets\/ChartPage-.*\.js$/)]))
+    expect(cached.sort()).toEqual(expect.arrayContaining(expected))
+  })
+})
+
+test.describe('updates', () => {
+  test('a screen whose chunk a newer version dropped opens by loading the page again', async ({ page, context }) => {
+    await seed(page)
+    await page.goto('/')
+    await controlledByServiceWorker(page)
+    // What an update leaves behind: the old chunk is gone from the cache and, once, from the server.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) if (request.url.includes('/assets/ChartPage-')) await cache.delete(request)
+      }
+    })
+    let refused = 0
+    await context.route('**/assets/ChartPage-*.js', (route) => (refused++ === 0 ? route.fulfill({ status: 404 }) : route.continue()))
+
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: '统计图' }).click()
+    await reloaded
+    await expect(page).toHaveURL('/chartPage')
+    await expect(page.getByRole('heading', { level: 1, name: '统计图' })).toBeVisible()
+    expect(refused).toBe(2)
+  })
+})
