@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test'
+import { record, seed, storedList } from './fixtures'
+
+test.describe('settings screen', () => {
+  test('shows three full-width rows in 14 sp semi-bold, 20 w padding and a light line beneath', async ({ page }) => {
+    await seed(page)
+    await page.goto('/setPage')
+    await expect(page.locator('ion-title').last()).toHaveText('设置')
+    const rows = page.locator('.settings__item')
+    await expect(rows).toHaveText(['服务协议', '隐私政策', '清除缓存'])
+    for (const row of await rows.all()) {
+      await expect(row).toHaveCSS('font-size', '14px')
+      await expect(row).toHaveCSS('font-weight', '600')
+      await expect(row).toHaveCSS('padding', '20px')
+      await expect(row).toHaveCSS('border-bottom', '1px solid rgb(229, 229, 229)')
+      expect((await row.boundingBox())!.width).toBe(360)
+    }
+    await page.screenshot({ path: 'test-results/screens/settings.png' })
+  })
+
+  test('清除缓存 wipes records and consent at once: home is empty, and only the next start asks again', async ({ page }) => {
+    await seed(page, { records: [record({ run: '5' }), record({ run: '3', name: '夜跑' })] })
+    await page.goto('/')
+    await expect(page.getByRole('region', { name: '总计' })).toContainText('总跑步距离(km)8.0')
+    await page.waitForTimeout(1500) // the start's consent check has read the stored flag
+    await page.getByRole('button', { name: '设置' }).click()
+    await page.getByRole('button', { name: '清除缓存' }).click()
+    await page.getByRole('button', { name: '清除缓存' }).click()
+    await expect(page).toHaveURL('/setPage')
+    await expect.poll(() => storedList(page)).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agreementConsent'))).toBeNull()
+
+    await page.getByRole('button', { name: '返回' }).last().click()
+    const totals = page.getByRole('region', { name: '总计' })
+    for (const label of ['总跑步距离(km)', '总仰卧起坐(组)', '总器械锻炼(组)']) await expect(totals).toContainText(`${label}0.0`)
+    await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeHidden()
+
+    await page.reload()
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
+  })
+})

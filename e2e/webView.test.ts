@@ -1,0 +1,140 @@
+import { type Page, expect, test } from '@playwright/test'
+import { seed } from './fixtures'
+import { enableBackKey, pressBackKey, settled } from './navigation'
+
+const frame = (page: Page) => page.frameLocator('iframe.web-view')
+const title = (page: Page) => page.locator('ion-title').last()
+
+async function openFromSettings(page: Page, row: '服务协议' | '隐私政策') {
+  await page.goto('/setPage')
+  await page.getByRole('button', { name: row }).click()
+  await expect(page).toHaveURL('/webviewPlugin')
+  await settled(page)
+}
+
+/** Opens the web page screen with any arguments, as a reload of an entry that carries them. */
+async function openWith(page: Page, url: string, pageTitle = '网页') {
+  await page.goto('/')
+  await page.evaluate(([address, text]) => history.replaceState({ url: address, title: text }, '', '/webviewPlugin'), [url, pageTitle])
+  await page.reload()
+  await expect(title(page)).toHaveText(pageTitle)
+  await settled(page)
+}
+
+const backs: [string, (page: Page) => Promise<void>][] = [
+  ['the browser back', (page) => page.evaluate(() => history.back())],
+  ['the title bar back', (page) => page.getByRole('button', { name: '返回' }).last().click()],
+  ['the Android back key', pressBackKey],
+]
+
+test.describe('web page screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await enableBackKey(page)
+    await seed(page)
+  })
+
+  test('the settings rows open each legal page from the app, titled, over exactly the body', async ({ page }) => {
+    for (const [row, path, heading] of [
+      ['服务协议', '/norvale/qivServiceAgreement.html', 'Veltrun 服务协议'],
+      ['隐私政策', '/norvale/qivPrivacyPolicy.html', 'Veltrun 隐私政策'],
+    ] as const) {
+      await openFromSettings(page, row)
+      await expect(title(page)).toHaveText(row)
+      await expect(title(page)).toHaveCSS('font-size', '16px')
+      await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText(heading)
+      const src = await page.locator('iframe.web-view').getAttribute('src')
+      expect(new URL(src!).pathname).toBe(path)
+      const body = (await page.locator('.web-page').boundingBox())!
+      expect(await page.locator('iframe.web-view').boundingBox()).toEqual(body)
+      if (row === '服务协议') await page.screenshot({ path: 'test-results/screens/web-page-agreement.png' })
+    }
+  })
+
+  for (const [name, back] of backs) {
+    test(`${name} steps back inside the page first, then returns to settings with the stack intact`, async ({ page }) => {
+      await openFromSettings(page, '服务协议')
+      await frame(page).getByRole('link', { name: '《隐私政策》' }).first().click()
+      await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Veltrun 隐私政策')
+
+      await back(page)
+      await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Veltrun 服务协议')
+      await expect(page).toHaveURL('/webviewPlugin')
+      await expect(title(page)).toHaveText('服务协议')
+
+      await back(page)
+      await expect(page).toHaveURL('/setPage')
+      await expect(page.getByRole('button', { name: '清除缓存' })).toBeVisible()
+      await expect(page.locator('iframe.web-view')).toHaveCount(0)
+      await settled(page)
+
+      // The next opening is fresh and shows the page asked for, not the last one.
+      await page.getByRole('button', { name: '隐私政策' }).click()
+      await expect(title(page)).toHaveText('隐私政策')
+      await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Veltrun 隐私政策')
+      await settled(page)
+      await back(page)
+      await expect(page).toHaveURL('/setPage')
+      await settled(page)
+      await page.getByRole('button', { name: '返回' }).last().click()
+      await expect(page).toHaveURL('/')
+      await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+    })
+  }
+
+  test('a page on another https host: in-page back first, then leaving, without reading its history', async ({ page }) => {
+    const pages: Record<string, string> = {
+      '/a.html': '<!doctype html><meta charset="utf-8"><h1>第一页</h1><a href="/b.html">下一页</a>',
+      '/b.html': '<!doctype html><meta charset="utf-8"><h1>第二页</h1>',
+    }
+    await page.route('https://legal.test/**', (route) => {
+      const body = pages[new URL(route.request().url()).pathname]
+      return body ? route.fulfill({ contentType: 'text/html', body }) : route.fulfill({ status: 404 })
+    })
+    await openWith(page, 'https://legal.test/a.html', '外部页面')
+    await frame(page).getByRole('link', { name: '下一页' }).click()
+    await expect(frame(page).getByRole('heading')).toHaveText('第二页')
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect(frame(page).getByRole('heading')).toHaveText('第一页')
+    await expect(page).toHaveURL('/webviewPlugin')
+    await pressBackKey(page)
+    await expect(page).toHaveURL('/')
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+  })
+
+  for (const [name, url] of [
+    ['a javascript: address', 'javascript:top.document.title="ran";top.ran=1'],
+    ['a data: address', 'data:text/html,<script>top.document.title="ran"</script>'],
+    ['a file: address', 'file:///etc/passwd'],
+    ['plain http elsewhere', 'http://legal.test/a.html'],
+  ]) test(`${name} is never loaded: the screen shows an empty page`, async ({ page }) => {
+    let requested = false
+    await page.route('http://legal.test/**', (route) => {
+      requested = true
+      return route.abort()
+    })
+    await openWith(page, url)
+    await expect(page.locator('iframe.web-view')).toHaveAttribute('src', 'about:blank')
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => [document.title, 'ran' in window])).toEqual(['Veltrun', false])
+    expect(requested).toBe(false)
+  })
+
+  test('grants the page no location, no pop-ups and no navigation of the app', async ({ page }) => {
+    await openFromSettings(page, '隐私政策')
+    const iframe = page.locator('iframe.web-view')
+    const sandbox = (await iframe.getAttribute('sandbox'))!.split(' ')
+    expect(sandbox).not.toContain('allow-top-navigation')
+    expect(sandbox).not.toContain('allow-popups')
+    await expect(iframe).toHaveAttribute('allow', /geolocation 'none'/)
+  })
+
+  test('the web view follows the body when the screen turns', async ({ page }) => {
+    await openFromSettings(page, '服务协议')
+    await page.setViewportSize({ width: 690, height: 360 })
+    await expect(async () => {
+      const body = (await page.locator('.web-page').boundingBox())!
+      expect(body.width).toBe(690)
+      expect(await page.locator('iframe.web-view').boundingBox()).toEqual(body)
+    }).toPass()
+  })
+})

@@ -1,0 +1,64 @@
+import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { Storage, storageKey } from './storage'
+import { type DialogEntry, openDialogEntry } from './dialogHistory'
+import { leaveApp } from './leaveApp'
+
+export const CONSENT_DELAY_MS = 1000
+
+/**
+ * The home screen's first-run check: one second after set-up, and at most once
+ * per start, shows the consent dialog unless the user agreed before.
+ */
+export function useConsentCheck() {
+  const router = useRouter()
+  let initStarted = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let entry: DialogEntry | undefined
+  const consentOpen = ref(false)
+  const consentCovered = ref(false)
+
+  async function init(): Promise<void> {
+    if (initStarted) return
+    initStarted = true
+    const agreed = await Storage.getBool(storageKey.agreementConsent)
+    if (agreed !== true) setTimeout(popCon, 0)
+  }
+
+  function popCon(): void {
+    entry = openDialogEntry(close)
+    consentOpen.value = true
+  }
+
+  function close(): void {
+    entry = undefined
+    consentOpen.value = false
+    consentCovered.value = false
+  }
+
+  /** Stores the flag without waiting for the write and closes at once. */
+  function agree(): void {
+    Storage.setBool(storageKey.agreementConsent).catch((error: unknown) => console.error('storing the consent failed', error))
+    entry?.release()
+    close()
+  }
+
+  /** Leaves the app; nothing is stored and the dialog stays as it is. */
+  function decline(): void {
+    void leaveApp()
+  }
+
+  const stopFollowing = router.afterEach(() => {
+    consentCovered.value = entry?.isCovered() ?? false
+  })
+
+  onMounted(() => {
+    timer = setTimeout(() => init().catch((error: unknown) => console.error('reading the consent failed', error)), CONSENT_DELAY_MS)
+  })
+  onBeforeUnmount(() => {
+    clearTimeout(timer)
+    stopFollowing()
+  })
+
+  return { consentOpen, consentCovered, agree, decline }
+}

@@ -1,0 +1,40 @@
+import { useIonRouter } from '@ionic/vue'
+import type { WebViewJson } from '../model/webViewModel'
+
+export interface LegalPage {
+  title: string
+  path: string
+}
+
+/** The two pages the consent dialog and the settings screen open. */
+export const legalPages = {
+  serviceAgreement: { title: '服务协议', path: '/norvale/qivServiceAgreement.html' },
+  privacyPolicy: { title: '隐私政策', path: '/norvale/qivPrivacyPolicy.html' },
+} as const satisfies Record<string, LegalPage>
+
+/** Host of the web server with the legal pages, fixed at build time; unset means the app's own origin. */
+export const legalPageHost: string | undefined = import.meta.env.VITE_LEGAL_PAGE_HOST?.trim() || undefined
+
+/**
+ * The page's full address: https on `host`, or, without a host, the copy the app
+ * ships under its own base (https://localhost on Android, the deployment elsewhere).
+ */
+export function legalPageUrl(page: LegalPage, host = legalPageHost, origin = window.location.origin, base = import.meta.env.BASE_URL): string {
+  if (host) return `https://${host}${page.path}`
+  return new URL(base.replace(/\/$/, '') + page.path, origin).href
+}
+
+export function legalPageArguments(page: LegalPage): WebViewJson {
+  return { url: legalPageUrl(page), title: page.title }
+}
+
+/** `goXY` / `goZC`: push the web page screen with the agreement or the policy. */
+export function useLegalPages(): { goXY: () => void; goZC: () => void } {
+  const ionRouter = useIonRouter()
+  // History state must be plain data: a reactive object would make the router reload the page.
+  const open = (page: LegalPage) => ionRouter.push({ name: '/webviewPlugin', state: { ...legalPageArguments(page) } })
+  return {
+    goXY: () => open(legalPages.serviceAgreement),
+    goZC: () => open(legalPages.privacyPolicy),
+  }
+}
