@@ -2,7 +2,7 @@
 // slowed 4x, at 0, 1,000 and 10,000 records. Every figure comes from one run,
 // so ratios hold on a noisy machine. Usage: npm run bench
 import { spawn } from 'node:child_process'
-import { readFileSync, writeFileSync, copyFileSync } from 'node:fs'
+import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -14,6 +14,7 @@ const PORT = Number(process.env.PORT ?? 4390)
 const BASE = `http://localhost:${PORT}`
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const SIZES = [0, 1_000, 10_000]
+const BLANK = 'dist/bench-blank.html'
 const THROTTLE = 4
 // BENCH_STEPS=cold,scroll runs only those steps (add, stats, scroll, bytes are the others).
 const STEPS = new Set((process.env.BENCH_STEPS ?? 'cold,add,stats,scroll,bytes').split(','))
@@ -25,16 +26,22 @@ function median(values: number[]): number {
 }
 
 async function serve(): Promise<() => void> {
-  copyFileSync('bench/blank.html', 'dist/bench-blank.html')
+  // Served beside the app for as long as the benchmark runs, then taken out of the build again.
+  copyFileSync('bench/blank.html', BLANK)
   const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort'], { stdio: 'ignore', detached: true })
+  const stop = () => {
+    process.kill(-server.pid!)
+    rmSync(BLANK, { force: true })
+  }
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(BASE)).ok) return () => process.kill(-server.pid!)
+      if ((await fetch(BASE)).ok) return stop
     } catch {
       // not up yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
+  stop()
   throw new Error('vite preview did not start')
 }
 
@@ -95,8 +102,8 @@ async function longTaskCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.length)
 }
 
-/** Tap 添加 on a filled form to the new card on screen; main-thread time from the browser's own trace. */
-async function addOne(browser: Browser, records: number): Promise<{ ms: number; busy: number }> {
+/** Tap 添加 on a filled form to the home screen counting the new record; main-thread time from the browser's own counters. */
+async function addOne(browser: Browser, records: number): Promise<{ ms: number; busy: number; longest: number }> {
   const { context, page } = await openPage(browser, records)
   await page.goto(BASE + '/')
   await page.waitForSelector(records > 0 ? 'article' : '.no-data img')
@@ -133,9 +140,9 @@ async function addOne(browser: Browser, records: number): Promise<{ ms: number; 
   // Not timed: the new card is the last one.
   await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
   await page.waitForFunction(() => [...document.querySelectorAll('article h2')].at(-1)?.textContent === '基准测试')
-  void (await longTasksSince(page, before))
+  const longest = Math.max(0, ...(await longTasksSince(page, before)))
   await context.close()
-  return { ms, busy }
+  return { ms, busy, longest }
 }
 
 async function taskDuration(cdp: import('@playwright/test').CDPSession): Promise<number> {
@@ -230,10 +237,10 @@ async function main(): Promise<void> {
       cold.blank!.push(await blankStart(browser))
       for (const size of SIZES) cold[size]!.push(await coldStart(browser, size))
     }
-    const add: Record<number, { ms: number[]; busy: number[] }> = {}
+    const add: Record<number, { ms: number[]; busy: number[]; longest: number[] }> = {}
     const stats: Record<number, { ms: number[]; longest: number[] }> = {}
     for (const size of SIZES) {
-      add[size] = { ms: [], busy: [] }
+      add[size] = { ms: [], busy: [], longest: [] }
       stats[size] = { ms: [], longest: [] }
     }
     for (let round = 0; round < Math.max(3, Math.ceil(ROUNDS / 2)); round++) {
@@ -242,6 +249,7 @@ async function main(): Promise<void> {
           const a = await addOne(browser, size)
           add[size]!.ms.push(a.ms)
           add[size]!.busy.push(a.busy)
+          add[size]!.longest.push(a.longest)
         }
         if (STEPS.has('stats')) {
           const s = await openStatistics(browser, size)
@@ -261,8 +269,10 @@ async function main(): Promise<void> {
       `| cold start to totals and first cards (median of ${ROUNDS}) | ${SIZES.map((size) => ms(median(cold[size]!))).join(' | ')} |`,
       `| cold start / empty store | ${SIZES.map((size) => (median(cold[size]!) / empty).toFixed(2)).join(' | ')} |`,
       `| cold start / blank page (${ms(blank)}) | ${SIZES.map((size) => (median(cold[size]!) / blank).toFixed(2)).join(' | ')} |`,
-      `| add one record: tap 添加 to new card (median) | ${SIZES.map((size) => ms(median(add[size]!.ms))).join(' | ')} |`,
-      `| add one record: main-thread task time (median) | ${SIZES.map((size) => ms(median(add[size]!.busy))).join(' | ')} |`,
+      `| add one record: tap 添加 to home showing it in the totals (median) | ${SIZES.map((size) => ms(median(add[size]!.ms))).join(' | ')} |`,
+      `| add one record: main-thread task time, incl. the screen transition (median) | ${SIZES.map((size) => ms(median(add[size]!.busy))).join(' | ')} |`,
+      `| add one record: main-thread time over the empty log (median) | ${SIZES.map((size) => ms(median(add[size]!.busy) - median(add[0]!.busy))).join(' | ')} |`,
+      `| add one record: longest task (median) | ${SIZES.map((size) => ms(median(add[size]!.longest))).join(' | ')} |`,
       `| open statistics: tap to first chart drawn (median) | ${SIZES.map((size) => ms(median(stats[size]!.ms))).join(' | ')} |`,
       `| open statistics: longest task incl. draw-in (median) | ${SIZES.map((size) => ms(median(stats[size]!.longest))).join(' | ')} |`,
     ]

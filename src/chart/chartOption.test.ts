@@ -36,6 +36,17 @@ describe('chart option', () => {
     expect(chartOption(points, '跑步', DESIGN).series).toHaveLength(1)
   })
 
+  it('draws years of daily points as a sample that fits the width, first and last day kept', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => new SalesData(`第${i}天`, i % 97))
+    const { series, xAxis } = parts(chartOption(many, '跑步', DESIGN))
+    const data = series.data as number[]
+    expect(data.length).toBeLessThanOrEqual((360 - 20) / 4)
+    expect(xAxis.data).toHaveLength(data.length)
+    expect([xAxis.data[0], xAxis.data.at(-1)]).toEqual(['第0天', '第9999天'])
+    // Every drawn point is a real record's point.
+    xAxis.data.forEach((label, i) => expect(data[i]).toBe(Number(label.slice(1, -1)) % 97))
+  })
+
   it('gives an empty chart for no points', () => {
     const { series, xAxis } = parts(chartOption([], '体重', DESIGN))
     expect(xAxis.data).toEqual([])

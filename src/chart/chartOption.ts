@@ -5,6 +5,7 @@ import type { TooltipComponentFormatterCallbackParams } from 'echarts'
 import { type ScreenSize, sp, w } from '../common/scaler'
 import { formatDataLabel, formatTooltipValue } from './numberFormat'
 import type { SalesData } from './salesData'
+import { sampleLine } from './sampling'
 
 export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>
 
@@ -13,6 +14,7 @@ const WHITE = '#ffffff'
 const MARGIN = 10
 const MARKER_SIZE = 8
 const LABEL_LINE_HEIGHT = 1.25
+const POINT_SPACING = 4
 
 // The markers on the line are white; the one beside the tooltip text takes the line's colour.
 const MARKER_HTML = `<span style="display:inline-block;margin-right:4px;border-radius:50%;width:8px;height:8px;background-color:${LINE_COLOUR};"></span>`
@@ -43,7 +45,10 @@ export function tooltipHtml(params: TooltipComponentFormatterCallbackParams): st
  * One line series over a category axis of the points' labels, in their
  * order. Scaled sizes come from `size`, so a new screen size gives a new option.
  */
-export function chartOption(points: readonly SalesData[], title: string, size: ScreenSize): ChartOption {
+export function chartOption(allPoints: readonly SalesData[], title: string, size: ScreenSize): ChartOption {
+  // Years of daily records hold more points than the chart has room for:
+  // draw a sample that keeps the line's shape, a point every few pixels.
+  const points = sampleLine(allPoints, Math.floor((size.width - 2 * MARGIN) / POINT_SPACING))
   const labelSize = sp(12, size)
   const labelDistance = 5 + w(5, size)
   return {
@@ -100,6 +105,8 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
         data: points.map((point) => point.value),
         color: LINE_COLOUR,
         lineStyle: { color: LINE_COLOUR, width: w(2, size) },
+        // Labels that would collide thin out.
+        labelLayout: { hideOverlap: true },
         symbol: 'circle',
         symbolSize: MARKER_SIZE,
         showSymbol: true,

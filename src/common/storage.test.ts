@@ -40,6 +40,33 @@ describe('Storage', () => {
     expect(await Storage.getBool(storageKey.agreementConsent)).toBe(true)
   })
 
+  it('writes each grown list exactly as JSON.stringify would, however it grew', async () => {
+    const raw = () => localStorage.getItem('CapacitorStorage.takeList')
+    const list: string[] = []
+    for (const text of ['{"name":"晨跑"}', 'quote " and \\', '🏃\u0001']) {
+      list.push(text)
+      await Storage.setStringList(storageKey.takeList, list)
+      expect(raw()).toBe(JSON.stringify(list))
+    }
+    resetStorageForTests()
+    const read = (await Storage.getStringList(storageKey.takeList))!
+    read.push('after a restart')
+    await Storage.setStringList(storageKey.takeList, read)
+    expect(raw()).toBe(JSON.stringify([...list, 'after a restart']))
+    await Storage.setStringList(storageKey.takeList, ['replaced'])
+    expect(raw()).toBe('["replaced"]')
+  })
+
+  it('appends to a stored list text without rewriting what was there', async () => {
+    localStorage.setItem('CapacitorStorage.takeList', '[ "a", 5 ]\n')
+    const read = (await Storage.getStringList(storageKey.takeList))!
+    expect(read).toEqual(['a', '5'])
+    await Storage.setStringList(storageKey.takeList, [...read, 'b'])
+    expect(localStorage.getItem('CapacitorStorage.takeList')).toBe('[ "a", 5 ,"b"]')
+    resetStorageForTests()
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a', '5', 'b'])
+  })
+
   it('clear removes both keys', async () => {
     await Storage.setStringList(storageKey.takeList, ['a'])
     await Storage.setBool(storageKey.agreementConsent)

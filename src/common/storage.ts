@@ -25,8 +25,27 @@ function decodeValue(raw: string): Value | string {
   return raw
 }
 
-function encodeValue(value: Value): string {
-  return typeof value === 'boolean' ? String(value) : JSON.stringify(value)
+// The stored text of each list in memory. A log only ever grows by appending,
+// so the next text is that one with the new elements added: what was stored
+// stays exactly as it was, and years of records are not encoded on every save.
+const written = new WeakMap<readonly string[], string>()
+
+function encodeList(list: readonly string[], previous: Value | string | undefined): string {
+  const before = Array.isArray(previous) ? (previous as readonly string[]) : undefined
+  const text = before && written.get(before)
+  if (!before || text === undefined || list.length < before.length || !before.every((item, i) => item === list[i])) {
+    return JSON.stringify(list)
+  }
+  if (list.length === before.length) return text
+  const added = list.slice(before.length).map((item) => JSON.stringify(item)).join(',')
+  return before.length === 0 ? `[${added}]` : `${text.slice(0, -1)},${added}]`
+}
+
+function encodeValue(value: Value, previous: Value | string | undefined): string {
+  if (typeof value === 'boolean') return String(value)
+  const text = encodeList(value, previous)
+  written.set(value, text)
+  return text
 }
 
 let values: Promise<Map<string, Value | string>> | undefined
@@ -36,7 +55,11 @@ async function load(): Promise<Map<string, Value | string>> {
   const loaded = new Map<string, Value | string>()
   for (const key of Object.values(storageKey)) {
     const { value } = await Preferences.get({ key })
-    if (value !== null) loaded.set(key, decodeValue(value))
+    if (value === null) continue
+    const decoded = decodeValue(value)
+    // The list is this text's own reading, so appending to the text appends to the list.
+    if (Array.isArray(decoded)) written.set(decoded, value.trimEnd())
+    loaded.set(key, decoded)
   }
   return loaded
 }
@@ -78,9 +101,10 @@ function checkKey(key: unknown): asserts key is string {
  */
 async function write(store: Map<string, Value | string>, key: string, value: Value): Promise<void> {
   const before = store.get(key)
+  const text = encodeValue(value, before)
   store.set(key, value)
   try {
-    await Preferences.set({ key, value: encodeValue(value) })
+    await Preferences.set({ key, value: text })
   } catch (error) {
     if (before === undefined) store.delete(key)
     else store.set(key, before)

@@ -43,6 +43,32 @@ const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/
 const SAFE_DIGITS = 12
 const FLUSH_AT = 2 ** 52
 
+interface Term {
+  /** The value without its decimal point: 3.25 is 325 at scale 2. */
+  digits: number | bigint
+  scale: number
+}
+
+// A log repeats the same few values thousands of times: each is read once.
+const terms = new Map<string, Term | null>()
+
+function readTerm(text: string): Term | null {
+  let term = terms.get(text)
+  if (term !== undefined) return term
+  term = null
+  const match = DECIMAL.exec(text)
+  if (match) {
+    const [, sign, whole = '', fraction = ''] = match
+    if (whole !== '' || fraction !== '') {
+      const digits = `${sign}${whole}${fraction}`
+      const safe = whole.length + fraction.length <= SAFE_DIGITS
+      term = { digits: safe ? Number(digits) : BigInt(digits), scale: fraction.length }
+    }
+  }
+  terms.set(text, term)
+  return term
+}
+
 /**
  * Sums every value that reads as a decimal number (3.5 counts as 3.5) and
  * leaves out the rest. The sum is exact, so 0.1 + 0.2 gives 0.3: values are
@@ -53,17 +79,14 @@ export function total(records: readonly TakeRecordModel[], key: RecordKey): numb
   const small = new Map<number, number>()
   const large = new Map<number, bigint>()
   for (const record of records) {
-    const match = DECIMAL.exec(record.field(key) ?? '')
-    if (!match) continue
-    const [, sign, whole = '', fraction = ''] = match
-    if (whole === '' && fraction === '') continue
-    const digits = `${sign}${whole}${fraction}`
-    const scale = fraction.length
-    if (whole.length + scale > SAFE_DIGITS) {
-      large.set(scale, (large.get(scale) ?? 0n) + BigInt(digits))
+    const term = readTerm(record.field(key) ?? '')
+    if (!term) continue
+    const { digits, scale } = term
+    if (typeof digits === 'bigint') {
+      large.set(scale, (large.get(scale) ?? 0n) + digits)
       continue
     }
-    const sum = (small.get(scale) ?? 0) + Number(digits)
+    const sum = (small.get(scale) ?? 0) + digits
     if (Math.abs(sum) < FLUSH_AT) small.set(scale, sum)
     else {
       small.set(scale, 0)
