@@ -1,5 +1,23 @@
-import { expect, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 import { record, seed, storedList, storedText } from './fixtures'
+
+/** One workout entered as a user does, from the home screen back to it. */
+async function addThroughForm(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '添加记录' }).click()
+  await expect(page).toHaveURL('/addPage')
+  await page.getByPlaceholder('请输入名称').fill(name)
+  for (const [hint, value] of [['请输入地址', '操场'], ['请输入跑步距离', '1'], ['请输入仰卧起坐数目', '1'], ['请输入器械数目', '1'], ['请输入体重', '60']]) {
+    await page.getByPlaceholder(hint!).fill(value!)
+  }
+  for (const row of ['日期', '时长']) {
+    await page.getByRole('button', { name: new RegExp(`^${row}`) }).click()
+    const sheet = page.locator('ion-modal.my-picker')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(sheet).toHaveCount(0)
+  }
+  await page.getByRole('button', { name: '添加', exact: true }).click()
+  await expect(page).toHaveURL('/')
+}
 
 const good = (name: string) => storedText(record({ name, curl: '1' }))
 
@@ -21,7 +39,13 @@ test.describe('a log damaged on the device still opens', () => {
       else await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
       // Nothing was rewritten just by opening the app.
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.takeList'))).toBe(raw)
-      await expect(page.getByRole('button', { name: '添加记录' })).toBeEnabled()
+      await addThroughForm(page, '新记录')
+      await expect(page.locator('article h2')).toHaveText([...cards, '新记录'])
+      const kept = (await storedList(page))!
+      expect(kept.at(-1)).toContain('"name":"新记录"')
+      // What was stored before is still there, as it was.
+      if (raw.startsWith('[')) expect(kept.slice(0, -1)).toEqual(JSON.parse(raw))
+      else expect(kept[0]).toBe(raw)
     })
   }
 
@@ -58,4 +82,18 @@ test('hostile text is shown as text, runs nothing and keeps the layout', async (
     if (box) expect(box.x + box.width).toBeLessThanOrEqual(360)
   }
   await page.screenshot({ path: 'test-results/screens/home-hostile.png' })
+})
+
+test('fifty quick adds in a row store fifty records, in order', async ({ page }) => {
+  test.setTimeout(360_000) // fifty real entries through the form, each with two sheets
+  await seed(page)
+  await page.goto('/')
+  const names = Array.from({ length: 50 }, (_, i) => `第${i + 1}次`)
+  for (const name of names) await addThroughForm(page, name)
+  await expect(page.getByRole('region', { name: '总计' })).toContainText('总跑步距离(km)50.0')
+  const stored = (await storedList(page))!
+  expect(stored.map((text) => (JSON.parse(text) as { name: string }).name)).toEqual(names)
+  await page.reload()
+  await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
+  await expect(page.locator('article h2').last()).toHaveText('第50次')
 })
