@@ -97,3 +97,13 @@ test('fifty quick adds in a row store fifty records, in order', async ({ page })
   await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
   await expect(page.locator('article h2').last()).toHaveText('第50次')
 })
+
+test('a damaged consent flag counts as no consent: the dialog asks again, and 同意 mends it', async ({ page }) => {
+  await seed(page, { consent: false, raw: { agreementConsent: 'yes' } })
+  await page.goto('/')
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await expect(dialog).toBeVisible()
+  await page.locator('ion-modal.consent').getByRole('button', { name: '同意', exact: true }).click()
+  await expect(dialog).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agreementConsent'))).toBe('true')
+})

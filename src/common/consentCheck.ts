@@ -6,6 +6,16 @@ import { leaveApp } from './leaveApp'
 
 export const CONSENT_DELAY_MS = 1000
 
+/** A flag damaged on the device is no consent: the user is simply asked again. */
+async function readConsent(): Promise<boolean | undefined> {
+  try {
+    return await Storage.getBool(storageKey.agreementConsent)
+  } catch (error) {
+    if (error instanceof TypeError) return undefined
+    throw error
+  }
+}
+
 /**
  * The home screen's first-run check: one second after set-up, and at most once
  * per start, shows the consent dialog unless the user agreed before.
@@ -21,8 +31,7 @@ export function useConsentCheck() {
   async function init(): Promise<void> {
     if (initStarted) return
     initStarted = true
-    const agreed = await Storage.getBool(storageKey.agreementConsent)
-    if (agreed !== true) setTimeout(popCon, 0)
+    if ((await readConsent()) !== true) setTimeout(popCon, 0)
   }
 
   function popCon(): void {
