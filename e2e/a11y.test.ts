@@ -158,10 +158,12 @@ test.describe('focus', () => {
     await expect(status).toHaveAttribute('aria-live', 'polite')
   })
 
-  test('the swipeable charts are reached with Tab and moved with the arrow keys', async ({ page }) => {
+  test('the charts are described in words, and their swipeable view is reached with Tab and moved with the arrow keys', async ({ page }) => {
     await seed(page, { records: chartRecords })
     await page.goto('/chartPage')
     await settled(page)
+    await expect(page.getByRole('img', { name: '跑步折线图，2条记录：2024年3月5日 5；2024年3月6日 3', exact: true })).toBeVisible()
+    await expect(page.getByRole('img', { name: '仰卧起坐折线图，2条记录：2024年3月5日 30；2024年3月6日 30', exact: true })).toBeAttached()
     const view = page.getByRole('region', { name: '图表' })
     await view.focus()
     await expect(view).toBeFocused()
