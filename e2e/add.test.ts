@@ -89,10 +89,10 @@ test.describe('add-record screen', () => {
     await expect(selector(page, '日期')).toHaveText('日期2024年2月29日')
 
     await openSheet(page, '时长')
-    await expectWheels(page, { 请选择: '1分钟' })
+    await expectWheels(page, { 时长: '1分钟' })
     await page.screenshot({ path: 'test-results/screens/add-duration-sheet.png' })
-    await turn(page, '请选择', [...Array<string>(8).fill('PageDown'), ...Array<string>(4).fill('ArrowDown')])
-    await expectWheels(page, { 请选择: '45分钟' })
+    await turn(page, '时长', [...Array<string>(8).fill('PageDown'), ...Array<string>(4).fill('ArrowDown')])
+    await expectWheels(page, { 时长: '45分钟' })
     await confirm(page)
     await expect(selector(page, '时长')).toHaveText('时长45分钟')
     await page.screenshot({ path: 'test-results/screens/add-form-filled.png' })
@@ -175,12 +175,12 @@ test.describe('add-record screen', () => {
     await seed(page)
     await openAddPage(page)
     await openSheet(page, '时长')
-    await turn(page, '请选择', ['PageDown'])
+    await turn(page, '时长', ['PageDown'])
     await confirm(page)
     await expect(selector(page, '时长')).toHaveText('时长6分钟')
 
     await openSheet(page, '时长')
-    await expectWheels(page, { 请选择: '1分钟' })
+    await expectWheels(page, { 时长: '1分钟' })
     await confirm(page)
     await expect(selector(page, '时长')).toHaveText('时长1分钟')
   })
@@ -218,7 +218,7 @@ test.describe('add-record screen', () => {
 
       for (const row of ['日期', '时长'] as const) {
         await openSheet(page, row)
-        await turn(page, row === '日期' ? '年' : '请选择', ['End'])
+        await turn(page, row === '日期' ? '年' : '时长', ['End'])
         await dismiss(page)
         await expect(sheet(page)).toHaveCount(0)
       }

@@ -78,25 +78,49 @@ test.describe('offline', () => {
 })
 
 test.describe('updates', () => {
-  test('a screen whose chunk a newer version dropped opens by loading the page again', async ({ page, context }) => {
-    await seed(page)
-    await page.goto('/')
-    await controlledByServiceWorker(page)
-    // What an update leaves behind: the old chunk is gone from the cache and, once, from the server.
-    await page.evaluate(async () => {
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name)
-        for (const request of await cache.keys()) if (request.url.includes('/assets/ChartPage-')) await cache.delete(request)
-      }
-    })
-    let refused = 0
-    await context.route('**/assets/ChartPage-*.js', (route) => (refused++ === 0 ? route.fulfill({ status: 404 }) : route.continue()))
+  // What an update leaves behind: the old version's files of the screen are gone
+  // from the cache and from the server until the page loads again, which brings
+  // the new version's. Vite's preload helper asks for them first (a modulepreload
+  // of the script, an awaited stylesheet), then imports the script.
+  const leftovers = [
+    { name: 'its script', files: /\/assets\/ChartPage-[\w-]+\.js$/ },
+    { name: 'its script and its style', files: /\/assets\/ChartPage-[\w-]+\.(js|css)$/ },
+  ]
+  for (const { name, files } of leftovers) {
+    test(`a screen whose chunk a newer version dropped (${name}) opens by loading the page again`, async ({ page, context }) => {
+      await seed(page)
+      await page.goto('/')
+      await controlledByServiceWorker(page)
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name)
+          for (const request of await cache.keys()) if (request.url.includes('/assets/ChartPage-')) await cache.delete(request)
+        }
+      })
+      let reloaded = false
+      page.on('request', (request) => {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) reloaded = true
+      })
+      const refused: string[] = []
+      const served: string[] = []
+      await context.route(files, (route) => {
+        const { pathname } = new URL(route.request().url())
+        if (reloaded) {
+          served.push(pathname)
+          return route.continue()
+        }
+        refused.push(pathname)
+        return route.fulfill({ status: 404 })
+      })
 
-    const reloaded = page.waitForEvent('load')
-    await page.getByRole('button', { name: '统计图' }).click()
-    await reloaded
-    await expect(page).toHaveURL('/chartPage')
-    await expect(page.getByRole('heading', { level: 1, name: '统计图' })).toBeVisible()
-    expect(refused).toBe(2)
-  })
+      const load = page.waitForEvent('load')
+      await page.getByRole('button', { name: '统计图' }).click()
+      await load
+      await expect(page).toHaveURL('/chartPage')
+      await expect(page.getByRole('heading', { level: 1, name: '统计图' })).toBeVisible()
+      await expect(page.getByRole('region', { name: '跑步' })).toBeVisible()
+      expect(refused.length).toBeGreaterThan(0)
+      expect(served).toEqual(expect.arrayContaining([expect.stringMatching(/\/ChartPage-[\w-]+\.js$/)]))
+    })
+  }
 })

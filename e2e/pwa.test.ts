@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { record, seed } from './fixtures'
+import { settled } from './navigation'
 
 interface ManifestIcon {
   src: string
@@ -106,6 +107,67 @@ test.describe('content security policy', () => {
       expect(violated).toBe(directive)
     })
   }
+})
+
+test.describe('content security policy over the whole app', () => {
+  test('every screen, both sheets and a legal page work under the policy, with no violation and no console error', async ({ page }) => {
+    const violations: string[] = []
+    const errors: string[] = []
+    // In every frame, the legal page's too: a violation is logged, then sorted out below.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`))
+    })
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return
+      ;(message.text().startsWith('CSP violation') ? violations : errors).push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(error.message))
+
+    await seed(page, { records: [record(), record({ name: '夜跑', dateTime: '2024年3月6日', run: '3.5' })] })
+    await page.goto('/')
+    await expect(page.locator('article h2')).toHaveText(['晨跑', '夜跑'])
+    const back = async (path: string) => {
+      await settled(page)
+      await page.getByRole('button', { name: '返回' }).last().click()
+      await expect(page).toHaveURL(path)
+    }
+
+    await page.getByRole('button', { name: '添加记录' }).click()
+    await expect(page.getByPlaceholder('请输入名称')).toBeVisible()
+    await settled(page)
+    for (const row of ['日期', '时长']) {
+      await page.getByRole('button', { name: new RegExp(`^${row}`) }).click()
+      const sheet = page.locator('ion-modal.my-picker')
+      await expect(sheet.getByRole('slider').first()).toBeVisible()
+      await sheet.getByRole('button', { name: '取消' }).click()
+      await expect(sheet).toHaveCount(0)
+    }
+    await back('/')
+
+    await page.getByRole('button', { name: '统计图' }).click()
+    const chart = page.getByRole('region', { name: '跑步' }).locator('x-vue-echarts')
+    await expect(chart.locator('canvas')).toBeVisible()
+    // ECharts has drawn the data labels of both records.
+    const drawnTexts = () =>
+      chart.evaluate((element) => {
+        type Shown = { style?: { text?: string } }
+        const instance = (element as HTMLElement & { chartInstance?: () => { getZr(): { storage: { getDisplayList(update: boolean): Shown[] } } } }).chartInstance?.()
+        return (instance?.getZr().storage.getDisplayList(true) ?? []).map((shown) => shown.style?.text ?? '')
+      })
+    await expect.poll(drawnTexts).toEqual(expect.arrayContaining(['5', '3.5']))
+    await back('/')
+
+    await page.getByRole('button', { name: '设置' }).click()
+    await settled(page)
+    await page.getByRole('button', { name: '服务协议' }).click()
+    await expect(page.frameLocator('iframe.web-view').getByRole('heading', { level: 1 })).toHaveText('Veltrun 服务协议')
+    await back('/setPage')
+    await back('/')
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+
+    expect(violations).toEqual([])
+    expect(errors).toEqual([])
+  })
 })
 
 test.describe('on an iPhone', () => {

@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test'
+import { contentSecurityPolicy } from '../build/contentSecurityPolicy'
 import { seed } from './fixtures'
 import { enableBackKey, pressBackKey, settled } from './navigation'
 
@@ -81,26 +82,6 @@ test.describe('web page screen', () => {
     })
   }
 
-  test('a page on another https host: in-page back first, then leaving, without reading its history', async ({ page }) => {
-    const pages: Record<string, string> = {
-      '/a.html': '<!doctype html><meta charset="utf-8"><h1>第一页</h1><a href="/b.html">下一页</a>',
-      '/b.html': '<!doctype html><meta charset="utf-8"><h1>第二页</h1>',
-    }
-    await page.route('https://legal.test/**', (route) => {
-      const body = pages[new URL(route.request().url()).pathname]
-      return body ? route.fulfill({ contentType: 'text/html', body }) : route.fulfill({ status: 404 })
-    })
-    await openWith(page, 'https://legal.test/a.html', '外部页面')
-    await frame(page).getByRole('link', { name: '下一页' }).click()
-    await expect(frame(page).getByRole('heading')).toHaveText('第二页')
-    await page.getByRole('button', { name: '返回' }).last().click()
-    await expect(frame(page).getByRole('heading')).toHaveText('第一页')
-    await expect(page).toHaveURL('/webviewPlugin')
-    await pressBackKey(page)
-    await expect(page).toHaveURL('/')
-    await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
-  })
-
   for (const [name, url] of [
     ['a javascript: address', 'javascript:top.document.title="ran";top.ran=1'],
     ['a data: address', 'data:text/html,<script>top.document.title="ran"</script>'],
@@ -136,5 +117,54 @@ test.describe('web page screen', () => {
       expect(body.width).toBe(690)
       expect(await page.locator('iframe.web-view').boundingBox()).toEqual(body)
     }).toPass()
+  })
+})
+
+test.describe('web page screen with the legal pages on their own host', () => {
+  const LEGAL_HOST = 'legal.test'
+
+  // Our route must see the app's document; a service worker would answer it from its cache.
+  test.use({ serviceWorkers: 'block' })
+
+  test.beforeEach(async ({ page, baseURL }) => {
+    await enableBackKey(page)
+    await seed(page)
+    // The test build has no legal host, so its policy lets frames come from the
+    // app alone. Model a build whose legal host is the test's: the same policy
+    // builder, given that host, and nothing else changed.
+    const appOrigin = new URL(baseURL!).origin
+    await page.route(
+      (url) => url.origin === appOrigin,
+      async (route) => {
+        if (route.request().resourceType() !== 'document') return route.fallback()
+        const response = await route.fetch()
+        const html = await response.text()
+        const built = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}" />`
+        if (!html.includes(built)) throw new Error("the built page's policy is not the one the policy builder gives without a legal host")
+        const body = html.replace(built, `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(LEGAL_HOST)}" />`)
+        return route.fulfill({ response, body })
+      },
+    )
+  })
+
+  test('a page on another https host: in-page back first, then leaving, without reading its history', async ({ page }) => {
+    const pages: Record<string, string> = {
+      '/a.html': '<!doctype html><meta charset="utf-8"><h1>第一页</h1><a href="/b.html">下一页</a>',
+      '/b.html': '<!doctype html><meta charset="utf-8"><h1>第二页</h1>',
+    }
+    await page.route(`https://${LEGAL_HOST}/**`, (route) => {
+      const body = pages[new URL(route.request().url()).pathname]
+      return body ? route.fulfill({ contentType: 'text/html', body }) : route.fulfill({ status: 404 })
+    })
+    await openWith(page, `https://${LEGAL_HOST}/a.html`, '外部页面')
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', contentSecurityPolicy(LEGAL_HOST))
+    await frame(page).getByRole('link', { name: '下一页' }).click()
+    await expect(frame(page).getByRole('heading')).toHaveText('第二页')
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect(frame(page).getByRole('heading')).toHaveText('第一页')
+    await expect(page).toHaveURL('/webviewPlugin')
+    await pressBackKey(page)
+    await expect(page).toHaveURL('/')
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
   })
 })

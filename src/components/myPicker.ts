@@ -9,9 +9,15 @@ const CONFIRM = 'confirm'
 export interface PickerOptions {
   /** The starting row of each column, left to right. */
   selecteds?: readonly number[]
+  /** The sheet's name for screen readers, which announce it as a dialog. Nothing shows it. */
+  label?: string
 }
 
-async function present(adapter: PickerAdapter, onConfirm: (picker: PickerAdapter, selecteds: number[]) => void): Promise<void> {
+const DEFAULT_LABEL = '请选择'
+
+async function present(adapter: PickerAdapter, onConfirm: (picker: PickerAdapter, selecteds: number[]) => void, label: string): Promise<void> {
+  // Ionic moves the focus into the sheet and, once it has closed, back to the
+  // element that had it when the sheet opened: the caller's control.
   const modal = await modalController.create({
     component: PickerSheet,
     componentProps: {
@@ -23,6 +29,7 @@ async function present(adapter: PickerAdapter, onConfirm: (picker: PickerAdapter
     initialBreakpoint: 1,
     handle: false,
     cssClass: 'my-picker',
+    htmlAttributes: { 'aria-label': label },
   })
   await modal.present()
   // Every other way out (back key, backdrop, Esc, drag down) has another role.
@@ -36,20 +43,21 @@ export class MyPicker {
   static openModalPicker(
     adapter: PickerAdapter,
     onConfirm: (picker: PickerAdapter, selecteds: number[]) => void,
-    { selecteds }: PickerOptions = {},
+    { selecteds, label = DEFAULT_LABEL }: PickerOptions = {},
   ): void {
     selecteds?.forEach((row, column) => adapter.select(column, row))
-    present(adapter, onConfirm).catch((error: unknown) => console.error('opening a picker failed', error))
+    present(adapter, onConfirm, label).catch((error: unknown) => console.error('opening a picker failed', error))
   }
 
-  /** One column; starts on the first row at every opening. */
-  static showStringPicker(onConfirm: (index: number, item: string) => void, items: readonly string[]): void {
-    MyPicker.openModalPicker(new StringPickerAdapter(items), (_, [index]) => onConfirm(index, items[index]), { selecteds: [0] })
+  /** One column; starts on the first row at every opening. `label` names what is picked (时长), for screen readers. */
+  static showStringPicker(onConfirm: (index: number, item: string) => void, items: readonly string[], label?: string): void {
+    const adapter = new StringPickerAdapter(items, 0, label)
+    MyPicker.openModalPicker(adapter, (_, [index]) => onConfirm(index, items[index]), { selecteds: [0], label: label ? `选择${label}` : DEFAULT_LABEL })
   }
 
   /** Year, month and day between two dates (both allowed), starting on now. The latest date comes first. */
   static showDatePicker(onConfirm: (dateText: string, dateTime: string) => void, maxValue: Date, minValue: Date): void {
     const picker = new DatePickerAdapter(new Date(), { minValue, maxValue })
-    MyPicker.openModalPicker(picker, () => onConfirm(dateText(picker.value), picker.value.toString()))
+    MyPicker.openModalPicker(picker, () => onConfirm(dateText(picker.value), picker.value.toString()), { label: '选择日期' })
   }
 }

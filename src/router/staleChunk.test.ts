@@ -22,6 +22,7 @@ describe('isChunkLoadError', () => {
     ['Chromium', new TypeError('Failed to fetch dynamically imported module: https://app/assets/ChartPage-1.js'), true],
     ['Firefox', new TypeError('error loading dynamically imported module: https://app/assets/ChartPage-1.js'), true],
     ['Safari', new TypeError('Importing a module script failed.'), true],
+    ["the screen's stylesheet, by Vite's preload helper", new Error('Unable to preload CSS for https://app/assets/ChartPage-1.css'), true],
     ['a fault of the screen itself', new TypeError('Cannot read properties of undefined'), false],
     ['a thrown text', 'dynamically imported module', false],
   ])('%s', (_name, error, stale) => {

@@ -1,7 +1,9 @@
 import type { Router } from 'vue-router'
 
-// Chromium, Firefox and Safari word a failed import() each their own way.
-const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed/i
+// Chromium, Firefox and Safari word a failed import() each their own way. Vite's
+// preload helper loads a screen's stylesheet before its script and fails first
+// with its own words when that is gone.
+const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed|Unable to preload CSS for/i
 
 export function isChunkLoadError(error: unknown): boolean {
   return error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message)
