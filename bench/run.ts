@@ -12,8 +12,8 @@ import { storedTexts } from './records'
 
 const PORT = Number(process.env.PORT ?? 4390)
 const BASE = `http://localhost:${PORT}`
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
-const SIZES = [0, 1_000, 10_000]
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
+const SIZES = (process.env.BENCH_SIZES ?? '0,1000,10000').split(',').map(Number)
 const BLANK = 'dist/bench-blank.html'
 const THROTTLE = 4
 // BENCH_STEPS=cold,scroll runs only those steps (add, stats, scroll, bytes are the others).
@@ -75,7 +75,8 @@ async function coldStart(browser: Browser, records: number): Promise<number> {
     (expectCards) => {
       const totals = document.querySelector('[aria-label="总计"]')
       const ready = expectCards ? document.querySelector('article') : document.querySelector('.no-data img')
-      return totals && ready && (!expectCards || !totals.textContent?.includes('0.0总仰卧')) ? performance.now() : false
+      const counted = [...(totals?.querySelectorAll('.totals__value') ?? [])].some((cell) => cell.textContent !== '0.0')
+      return totals && ready && (!expectCards || counted) ? performance.now() : false
     },
     records > 0,
     { polling: 'raf', timeout: 60_000 },
