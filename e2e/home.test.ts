@@ -77,7 +77,8 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL('/')
     await expect(card).toBeVisible()
     // 16 sp at 820 x 411 is 16 x min(820 / 360, 411 / 690); 10 w is 10 x 820 / 360.
-    expect(await fontSize()).toBeCloseTo(16 * (411 / 690), 1)
-    expect(await margin()).toBeCloseTo(10 * (820 / 360), 1)
+    // Polled: the list lays its cards out again once the new size is measured.
+    await expect.poll(fontSize).toBeCloseTo(16 * (411 / 690), 1)
+    await expect.poll(margin).toBeCloseTo(10 * (820 / 360), 1)
   })
 })
