@@ -184,7 +184,7 @@ async function scrollToEnd(browser: Browser, records: number): Promise<{ frames:
     const list = document.querySelector('.record-list') as HTMLElement
     const gaps: number[] = []
     let last = performance.now()
-    const step = list.clientHeight * 3
+    const step = list.clientHeight // a hard fling: a whole screen every frame
     for (let i = 0; i < 100_000 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
       list.scrollTop += step
       await new Promise((resolve) => requestAnimationFrame(resolve))
