@@ -28,6 +28,15 @@ async function typeTexts(page: Page, count: number = texts.length): Promise<void
   for (const [hint, value] of texts.slice(0, count)) await page.getByPlaceholder(hint).fill(value)
 }
 
+/** Every text typed, and today and 1分钟 confirmed on the wheels as they open. */
+async function fillForm(page: Page): Promise<void> {
+  await typeTexts(page)
+  await openSheet(page, '日期')
+  await confirm(page)
+  await openSheet(page, '时长')
+  await confirm(page)
+}
+
 function toasts(page: Page): Locator {
   return page.locator('ion-toast .toast-message')
 }
@@ -267,11 +276,7 @@ test.describe('add-record screen', () => {
   test('a double tap on "添加" stores the record once', async ({ page }) => {
     await seed(page)
     await openAddPage(page)
-    await typeTexts(page)
-    await openSheet(page, '日期')
-    await confirm(page)
-    await openSheet(page, '时长')
-    await confirm(page)
+    await fillForm(page)
 
     await page.getByRole('button', { name: '添加', exact: true }).dblclick()
     await expect(page).toHaveURL('/')
@@ -283,11 +288,7 @@ test.describe('add-record screen', () => {
     const earlier = record({ name: '晨跑' })
     await seed(page, { records: [earlier] })
     await openAddPage(page)
-    await typeTexts(page)
-    await openSheet(page, '日期')
-    await confirm(page)
-    await openSheet(page, '时长')
-    await confirm(page)
+    await fillForm(page)
 
     // Fill the origin's storage quota with the browser's own limit.
     const fillers = await page.evaluate(() => {
