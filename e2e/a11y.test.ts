@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { record, seed } from './fixtures'
-import { settled } from './navigation'
+import { type SelectorRowName, consentDialog, openSheet, pickerSheet, record, seed, selectorRow, settled, sheetUp } from './support'
 
 interface Screen {
   name: string
@@ -15,20 +14,9 @@ interface Screen {
   consent?: boolean
 }
 
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
-const sheet = (page: Page) => page.locator('ion-modal.my-picker')
-const selector = (page: Page, row: '日期' | '时长') => page.getByRole('button', { name: new RegExp(`^${row}`) })
-
-/** Waits until the picker sheet has slid in and its wheels stand still. */
-async function sheetUp(page: Page): Promise<void> {
-  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeVisible()
-  await expect(sheet(page).locator('.modal-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
-}
-
-async function openSheet(page: Page, row: '日期' | '时长'): Promise<void> {
+async function openSettledSheet(page: Page, row: SelectorRowName): Promise<void> {
   await settled(page)
-  await selector(page, row).click()
-  await sheetUp(page)
+  await openSheet(page, row)
 }
 
 const chartRecords = [record(), record({ dateTime: '2024年3月6日', run: '3' })]
@@ -39,8 +27,8 @@ const screens: Screen[] = [
   { name: 'home with records', path: '/', title: 'Veltrun', records: [record(), record({ name: '夜跑', run: '3.5' })] },
   { name: 'the open consent dialog', path: '/', title: 'Veltrun', consent: false, setup: (page) => expect(consentDialog(page)).toBeVisible() },
   { name: 'add record', path: '/addPage', title: '添加记录' },
-  { name: 'the open date sheet', path: '/addPage', title: '添加记录', setup: (page) => openSheet(page, '日期') },
-  { name: 'the open duration sheet', path: '/addPage', title: '添加记录', setup: (page) => openSheet(page, '时长') },
+  { name: 'the open date sheet', path: '/addPage', title: '添加记录', setup: (page) => openSettledSheet(page, '日期') },
+  { name: 'the open duration sheet', path: '/addPage', title: '添加记录', setup: (page) => openSettledSheet(page, '时长') },
   {
     name: 'add record with a toast',
     path: '/addPage',
@@ -86,8 +74,8 @@ test.describe('accessibility', () => {
 
 test.describe('focus', () => {
   const closings: [string, (page: Page) => Promise<void>][] = [
-    ['取消', (page) => sheet(page).getByRole('button', { name: '取消' }).click()],
-    ['确定', (page) => sheet(page).getByRole('button', { name: '确定' }).click()],
+    ['取消', (page) => pickerSheet(page).getByRole('button', { name: '取消' }).click()],
+    ['确定', (page) => pickerSheet(page).getByRole('button', { name: '确定' }).click()],
     ['Esc', (page) => page.keyboard.press('Escape')],
   ]
 
@@ -98,22 +86,22 @@ test.describe('focus', () => {
       await settled(page)
       for (const [way, close] of closings) {
         // From the keyboard: the focused row, then Enter.
-        await selector(page, row).focus()
+        await selectorRow(page, row).focus()
         await page.keyboard.press('Enter')
         await sheetUp(page)
         await expect(page.getByRole('dialog', { name: sheetName }), way).toBeFocused()
         await close(page)
-        await expect(sheet(page)).toHaveCount(0)
-        await expect(selector(page, row), way).toBeFocused()
+        await expect(pickerSheet(page)).toHaveCount(0)
+        await expect(selectorRow(page, row), way).toBeFocused()
       }
       // From a tap while a field is being edited: the row, not the field, has the focus afterwards.
       await page.getByPlaceholder('请输入名称').click()
-      await selector(page, row).click()
+      await selectorRow(page, row).click()
       await sheetUp(page)
       await expect(page.getByRole('dialog', { name: sheetName })).toBeFocused()
       await page.keyboard.press('Escape')
-      await expect(sheet(page)).toHaveCount(0)
-      await expect(selector(page, row)).toBeFocused()
+      await expect(pickerSheet(page)).toHaveCount(0)
+      await expect(selectorRow(page, row)).toBeFocused()
     })
   }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { record, seed, storedList, storedText } from './fixtures'
+import { confirmSheet, openSheet, pickerSheet, record, seed, selectorRow, storedList, storedText, toasts } from './support'
 
 // Every test runs on 31 January 2024, 10:00 local time, so "today" on the date
 // wheels is known. Timers keep running.
@@ -32,28 +32,13 @@ async function typeTexts(page: Page, count: number = texts.length): Promise<void
 async function fillForm(page: Page): Promise<void> {
   await typeTexts(page)
   await openSheet(page, '日期')
-  await confirm(page)
+  await confirmSheet(page)
   await openSheet(page, '时长')
-  await confirm(page)
-}
-
-function toasts(page: Page): Locator {
-  return page.locator('ion-toast .toast-message')
-}
-
-function sheet(page: Page): Locator {
-  return page.locator('ion-modal.my-picker')
+  await confirmSheet(page)
 }
 
 function wheel(page: Page, name: string): Locator {
-  return sheet(page).getByRole('slider', { name })
-}
-
-async function openSheet(page: Page, row: '日期' | '时长'): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${row}`) }).click()
-  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeVisible()
-  // The sheet has slid in once its wheels stand still on screen.
-  await expect(sheet(page).locator('.modal-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+  return pickerSheet(page).getByRole('slider', { name })
 }
 
 /** Turns a wheel with the keys a user would press on a focused wheel. */
@@ -62,21 +47,12 @@ async function turn(page: Page, name: string, keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key)
 }
 
-async function confirm(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: '确定' }).click()
-  await expect(sheet(page)).toHaveCount(0)
-}
-
 async function expectWheels(page: Page, rows: Record<string, string>): Promise<void> {
   for (const [name, text] of Object.entries(rows)) await expect(wheel(page, name)).toHaveAttribute('aria-valuetext', text)
 }
 
 function options(page: Page, name: string): Locator {
-  return sheet(page).locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option`)
-}
-
-function selector(page: Page, row: '日期' | '时长'): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${row}`) })
+  return pickerSheet(page).locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option`)
 }
 
 test.describe('add-record screen', () => {
@@ -94,16 +70,16 @@ test.describe('add-record screen', () => {
     await turn(page, '月', ['ArrowDown'])
     await expectWheels(page, { 年: '2024年', 月: '2月', 日: '29日' })
     await expect(options(page, '日')).toHaveCount(29)
-    await confirm(page)
-    await expect(selector(page, '日期')).toHaveText('日期2024年2月29日')
+    await confirmSheet(page)
+    await expect(selectorRow(page, '日期')).toHaveText('日期2024年2月29日')
 
     await openSheet(page, '时长')
     await expectWheels(page, { 时长: '1分钟' })
     await page.screenshot({ path: 'test-results/screens/add-duration-sheet.png' })
     await turn(page, '时长', [...Array<string>(8).fill('PageDown'), ...Array<string>(4).fill('ArrowDown')])
     await expectWheels(page, { 时长: '45分钟' })
-    await confirm(page)
-    await expect(selector(page, '时长')).toHaveText('时长45分钟')
+    await confirmSheet(page)
+    await expect(selectorRow(page, '时长')).toHaveText('时长45分钟')
     await page.screenshot({ path: 'test-results/screens/add-form-filled.png' })
 
     await page.getByRole('button', { name: '添加', exact: true }).click()
@@ -147,8 +123,8 @@ test.describe('add-record screen', () => {
     await expect(toasts(page).last()).toHaveText('请选择日期')
 
     await openSheet(page, '日期')
-    await confirm(page)
-    await expect(selector(page, '日期')).toHaveText('日期2024年1月31日')
+    await confirmSheet(page)
+    await expect(selectorRow(page, '日期')).toHaveText('日期2024年1月31日')
     await save.click()
     await expect(toasts(page).last()).toHaveText('请选择时长')
 
@@ -167,8 +143,8 @@ test.describe('add-record screen', () => {
     // Back to a month before the bounds: the wheel returns to the row it came from.
     await turn(page, '月', ['ArrowUp'])
     await expectWheels(page, { 年: '2018年', 月: '3月', 日: '5日' })
-    await confirm(page)
-    await expect(selector(page, '日期')).toHaveText('日期2018年3月5日')
+    await confirmSheet(page)
+    await expect(selectorRow(page, '日期')).toHaveText('日期2018年3月5日')
 
     await openSheet(page, '日期')
     await expectWheels(page, { 年: '2024年', 月: '1月', 日: '31日' })
@@ -176,8 +152,8 @@ test.describe('add-record screen', () => {
     await turn(page, '月', ['End'])
     await expectWheels(page, { 年: '2099年', 月: '6月', 日: '7日' })
     await expect(options(page, '日')).toHaveCount(30)
-    await confirm(page)
-    await expect(selector(page, '日期')).toHaveText('日期2099年6月7日')
+    await confirmSheet(page)
+    await expect(selectorRow(page, '日期')).toHaveText('日期2099年6月7日')
   })
 
   test('the duration wheel starts on 1分钟 at every opening', async ({ page }) => {
@@ -185,17 +161,17 @@ test.describe('add-record screen', () => {
     await openAddPage(page)
     await openSheet(page, '时长')
     await turn(page, '时长', ['PageDown'])
-    await confirm(page)
-    await expect(selector(page, '时长')).toHaveText('时长6分钟')
+    await confirmSheet(page)
+    await expect(selectorRow(page, '时长')).toHaveText('时长6分钟')
 
     await openSheet(page, '时长')
     await expectWheels(page, { 时长: '1分钟' })
-    await confirm(page)
-    await expect(selector(page, '时长')).toHaveText('时长1分钟')
+    await confirmSheet(page)
+    await expect(selectorRow(page, '时长')).toHaveText('时长1分钟')
   })
 
   const dismissals: [string, (page: Page) => Promise<void>][] = [
-    ['"取消"', (page) => sheet(page).getByRole('button', { name: '取消' }).click()],
+    ['"取消"', (page) => pickerSheet(page).getByRole('button', { name: '取消' }).click()],
     ['a tap outside the sheet', (page) => page.mouse.click(180, 60)],
     ['Esc', (page) => page.keyboard.press('Escape')],
     ['the back key', async (page) => {
@@ -204,7 +180,7 @@ test.describe('add-record screen', () => {
     [
       'a drag down on the header',
       async (page) => {
-        const header = (await sheet(page).getByRole('button', { name: '取消' }).boundingBox())!
+        const header = (await pickerSheet(page).getByRole('button', { name: '取消' }).boundingBox())!
         await page.mouse.move(180, header.y + header.height / 2)
         await page.mouse.down()
         for (let step = 1; step <= 10; step++) await page.mouse.move(180, header.y + step * 30)
@@ -223,16 +199,16 @@ test.describe('add-record screen', () => {
       await openAddPage(page)
       await typeTexts(page, 1)
       await openSheet(page, '日期')
-      await confirm(page)
+      await confirmSheet(page)
 
       for (const row of ['日期', '时长'] as const) {
         await openSheet(page, row)
         await turn(page, row === '日期' ? '年' : '时长', ['End'])
         await dismiss(page)
-        await expect(sheet(page)).toHaveCount(0)
+        await expect(pickerSheet(page)).toHaveCount(0)
       }
-      await expect(selector(page, '日期')).toHaveText('日期2024年1月31日')
-      await expect(selector(page, '时长')).toHaveText('时长')
+      await expect(selectorRow(page, '日期')).toHaveText('日期2024年1月31日')
+      await expect(selectorRow(page, '时长')).toHaveText('时长')
       await expect(page.getByPlaceholder('请输入名称')).toHaveValue(' 夜跑 ')
       await expect(page).toHaveURL('/addPage')
       expect(await storedList(page)).toBeNull()
@@ -246,11 +222,11 @@ test.describe('add-record screen', () => {
       const field = page.getByPlaceholder('请输入地址')
       await field.click()
       await expect(field).toBeFocused()
-      await selector(page, row).click()
+      await selectorRow(page, row).click()
       await expect(field).not.toBeFocused()
       expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT')
-      await sheet(page).getByRole('button', { name: '取消' }).click()
-      await expect(sheet(page)).toHaveCount(0)
+      await pickerSheet(page).getByRole('button', { name: '取消' }).click()
+      await expect(pickerSheet(page)).toHaveCount(0)
     }
   })
 
@@ -259,7 +235,7 @@ test.describe('add-record screen', () => {
     await openAddPage(page)
     await typeTexts(page)
     await openSheet(page, '日期')
-    await confirm(page)
+    await confirmSheet(page)
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL('/')
@@ -269,8 +245,8 @@ test.describe('add-record screen', () => {
     await page.getByRole('button', { name: '添加记录' }).click()
     await expect(page).toHaveURL('/addPage')
     for (const [hint] of texts) await expect(page.getByPlaceholder(hint)).toHaveValue('')
-    await expect(selector(page, '日期')).toHaveText('日期')
-    await expect(selector(page, '时长')).toHaveText('时长')
+    await expect(selectorRow(page, '日期')).toHaveText('日期')
+    await expect(selectorRow(page, '时长')).toHaveText('时长')
   })
 
   test('a double tap on "添加" stores the record once', async ({ page }) => {
@@ -311,8 +287,8 @@ test.describe('add-record screen', () => {
     await expect(toasts(page).getByText('添加成功')).toHaveCount(0)
     await expect(page).toHaveURL('/addPage')
     for (const [hint, value] of texts) await expect(page.getByPlaceholder(hint)).toHaveValue(value)
-    await expect(selector(page, '日期')).toHaveText('日期2024年1月31日')
-    await expect(selector(page, '时长')).toHaveText('时长1分钟')
+    await expect(selectorRow(page, '日期')).toHaveText('日期2024年1月31日')
+    await expect(selectorRow(page, '时长')).toHaveText('时长1分钟')
     expect(await storedList(page)).toEqual([storedText(earlier)])
 
     await page.evaluate((count) => {
@@ -342,7 +318,7 @@ test.describe('add-record screen on a touch screen', () => {
     await page.mouse.down()
     for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 12)
     await page.mouse.up()
-    await expect(sheet(page)).toHaveCount(1)
+    await expect(pickerSheet(page)).toHaveCount(1)
 
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - 40 + dy }] })
@@ -350,11 +326,11 @@ test.describe('add-record screen on a touch screen', () => {
     for (let step = 1; step <= 10; step++) await touch('touchMove', step * 10)
     await touch('touchEnd')
     await expect(wheel(page, '年')).not.toHaveAttribute('aria-valuetext', '2024年')
-    await expect(sheet(page)).toHaveCount(1)
+    await expect(pickerSheet(page)).toHaveCount(1)
     // Wait for the wheel to come to rest, then confirm what it shows.
     await page.waitForTimeout(1000)
     const shown = await wheel(page, '年').getAttribute('aria-valuetext')
-    await confirm(page)
-    await expect(selector(page, '日期')).toHaveText(`日期${shown}1月31日`)
+    await confirmSheet(page)
+    await expect(selectorRow(page, '日期')).toHaveText(`日期${shown}1月31日`)
   })
 })

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { record, seed } from './fixtures'
+import { record, seed } from './support'
 
 test.use({ hasTouch: true })
 

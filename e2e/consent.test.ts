@@ -1,6 +1,5 @@
 import { type Page, expect, test } from '@playwright/test'
-import { seed } from './fixtures'
-import { enableBackKey, pressBackKey, settled } from './navigation'
+import { seed, enableBackKey, pressBackKey, settled } from './support'
 
 const PARAGRAPH = '请你务必审慎、充分理解"服务协议"和"隐私政策"各条款，包括单不限于：为了向你提供内容服务，我们需要收集你的设备信息、操作日志等个人信息，你可以在"设置"查看、变更、删除个人信息并管理你的权限。'
 const SENTENCE = '你可阅读《服务协议》和《隐私政策》了解详细信息。如你同意，请点击同意开始接受我们的服务。'

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { record, seed } from './fixtures'
+import { record, seed } from './support'
 
 test.describe('home screen', () => {
   test('an empty log shows zero totals and the empty image, centred', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { record, seed } from './fixtures'
+import { record, seed } from './support'
 
 /** Waits until the service worker has installed, precached everything and controls the page. */
 async function controlledByServiceWorker(page: Page): Promise<void> {

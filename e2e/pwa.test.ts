@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { record, seed } from './fixtures'
-import { settled } from './navigation'
+import { record, seed, settled } from './support'
 
 interface ManifestIcon {
   src: string

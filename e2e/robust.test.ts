@@ -1,23 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
-import { record, seed, storedList, storedText } from './fixtures'
+import { expect, test } from '@playwright/test'
+import { addThroughForm, record, seed, storedList, storedText } from './support'
 
-/** One workout entered as a user does, from the home screen back to it. */
-async function addThroughForm(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: '添加记录' }).click()
-  await expect(page).toHaveURL('/addPage')
-  await page.getByPlaceholder('请输入名称').fill(name)
-  for (const [hint, value] of [['请输入地址', '操场'], ['请输入跑步距离', '1'], ['请输入仰卧起坐数目', '1'], ['请输入器械数目', '1'], ['请输入体重', '60']]) {
-    await page.getByPlaceholder(hint!).fill(value!)
-  }
-  for (const row of ['日期', '时长']) {
-    await page.getByRole('button', { name: new RegExp(`^${row}`) }).click()
-    const sheet = page.locator('ion-modal.my-picker')
-    await sheet.getByRole('button', { name: '确定' }).click()
-    await expect(sheet).toHaveCount(0)
-  }
-  await page.getByRole('button', { name: '添加', exact: true }).click()
-  await expect(page).toHaveURL('/')
-}
 
 const good = (name: string) => storedText(record({ name, curl: '1' }))
 

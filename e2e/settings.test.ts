@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { record, seed, storedList } from './fixtures'
+import { record, seed, storedList } from './support'
 
 test.describe('settings screen', () => {
   test('shows three full-width rows in 14 sp semi-bold, 20 w padding and a light line beneath', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { type Page, expect, test } from '@playwright/test'
 import { contentSecurityPolicy } from '../build/contentSecurityPolicy'
-import { seed } from './fixtures'
-import { enableBackKey, pressBackKey, settled } from './navigation'
+import { seed, enableBackKey, pressBackKey, settled } from './support'
 
 const frame = (page: Page) => page.frameLocator('iframe.web-view')
 const title = (page: Page) => page.locator('ion-title').last()

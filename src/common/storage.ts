@@ -149,6 +149,27 @@ export class Storage {
     })
   }
 
+  /**
+   * Reads the list and writes what `change` makes of it as one step: no other
+   * operation runs in between, so changes made together never drop each other.
+   * A key holding something else reads as a list of that one stored text, so
+   * it is kept. Completes once stored, with the list now held; fails leaving
+   * the stored list as it was.
+   */
+  static updateStringList(
+    key: StorageKey,
+    change: (current: readonly string[] | undefined) => readonly string[],
+  ): Promise<readonly string[]> {
+    return run(async (store) => {
+      checkKey(key)
+      const value = store.get(key)
+      const current = value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
+      const next = Object.freeze([...change(current)])
+      await write(store, key, next)
+      return next
+    })
+  }
+
   /** Removes every key. The memory copy is emptied even if the platform fails to. */
   static clear(): Promise<void> {
     return run(async (store) => {

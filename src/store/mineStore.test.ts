@@ -15,6 +15,18 @@ function stored(): string[] | null {
   return raw === null ? null : (JSON.parse(raw) as string[])
 }
 
+/** The browser's storage refuses the next write, as a full quota does. */
+function failNextWrite(): void {
+  const real = window.localStorage
+  const full = new Proxy(real, {
+    get: (target, property) =>
+      property === 'setItem'
+        ? () => { throw new DOMException('full', 'QuotaExceededError') }
+        : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
+  })
+  vi.spyOn(window, 'localStorage', 'get').mockReturnValueOnce(full)
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve))
 }
@@ -101,7 +113,7 @@ describe('MineStore.saveList', () => {
 
   it('fails when the device cannot hold the record, leaving list and storage unchanged', async () => {
     const store = await freshStore([encodeRecord(map({ name: 'kept' }))])
-    vi.spyOn(Storage, 'setStringList').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
+    failNextWrite()
     await expect(store.saveList(map({ name: 'lost?' }))).rejects.toThrow('full')
     expect(store.records.map((record) => record.name)).toEqual(['kept'])
     await store.saveList(map({ name: 'next' }))
@@ -162,7 +174,7 @@ describe('MineStore keeping the storage', () => {
   it('does not ask when the record could not be stored', async () => {
     const persist = browserAnswering(async () => true)
     const store = await freshStore()
-    vi.spyOn(Storage, 'setStringList').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
+    failNextWrite()
     await expect(store.saveList(map())).rejects.toThrow('full')
     await settle()
     expect(persist).not.toHaveBeenCalled()

@@ -40,36 +40,26 @@ export const useMineStore = defineStore('MineStore', () => {
     records.value = list
   }
 
-  let saving: Promise<unknown> = Promise.resolve()
-
   /**
-   * Appends one record. Saves run one at a time, so quick saves never read the
-   * same list and drop each other's record. Completes once the device holds the
-   * record; fails, leaving the stored list and `records` as they were, otherwise.
+   * Appends one record. Every change to the list runs through the storage's
+   * one queue, so quick saves never read the same list and drop each other's
+   * record. Completes once the device holds the record; fails, leaving the
+   * stored list and `records` as they were, otherwise.
    */
   function saveList(map: RecordMap): Promise<void> {
-    const result = saving.then(() => append(map))
-    saving = result.catch(() => undefined)
-    return result
+    return change((texts) => [...(texts ?? []), encodeRecord(map)]).then(() => {
+      // There is a log now: it must outlive the browser's storage clean-ups (asked once a run).
+      void requestPersistentStorage()
+    })
   }
 
-  async function append(map: RecordMap): Promise<void> {
-    const texts = await storedTexts()
-    if (texts === undefined) {
-      const record = TakeRecordModel.fromJson(map)
-      await Storage.setStringList(storageKey.takeList, [encodeRecord(map)])
-      loaded = true
-      records.value = [record]
-    } else {
-      texts.push(encodeRecord(map))
-      await Storage.setStringList(storageKey.takeList, texts)
-      loaded = true
-      const { records: list, bad } = decodeAll(texts, decoded)
-      reportBad(bad)
-      records.value = list
-    }
-    // There is a log now: it must outlive the browser's storage clean-ups (asked once a run).
-    void requestPersistentStorage()
+  /** Writes what `edit` makes of the stored texts, then shows the stored result. */
+  async function change(edit: (texts: readonly string[] | undefined) => readonly string[]): Promise<void> {
+    const texts = await Storage.updateStringList(storageKey.takeList, edit)
+    loaded = true
+    const { records: list, bad } = decodeAll(texts, decoded)
+    reportBad(bad)
+    records.value = list
   }
 
   /** Wipes records and consent. The list empties at once; the wipe itself is not awaited. */
