@@ -27,11 +27,14 @@ export function useConsentCheck() {
   let entry: DialogEntry | undefined
   const consentOpen = ref(false)
   const consentCovered = ref(false)
+  /** True once this start knows the user has agreed: the flag was stored, or 同意 was tapped. */
+  const consented = ref(false)
 
   async function init(): Promise<void> {
     if (initStarted) return
     initStarted = true
     if ((await readConsent()) !== true) setTimeout(popCon, 0)
+    else consented.value = true
   }
 
   function popCon(): void {
@@ -50,6 +53,7 @@ export function useConsentCheck() {
     Storage.setBool(storageKey.agreementConsent).catch((error: unknown) => console.error('storing the consent failed', error))
     entry?.release()
     close()
+    consented.value = true
   }
 
   /** Leaves the app; nothing is stored and the dialog stays as it is. */
@@ -69,5 +73,5 @@ export function useConsentCheck() {
     stopFollowing()
   })
 
-  return { consentOpen, consentCovered, agree, decline }
+  return { consentOpen, consentCovered, consented, agree, decline }
 }

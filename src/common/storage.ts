@@ -4,6 +4,10 @@ import { Preferences } from '@capacitor/preferences'
 export const storageKey = {
   takeList: 'takeList',
   agreementConsent: 'agreementConsent',
+  /** When the last backup was exported: an ISO 8601 time, UTC. */
+  lastExportAt: 'lastExportAt',
+  /** When the backup reminder last showed: an ISO 8601 time, UTC. */
+  reminderShownAt: 'reminderShownAt',
 } as const
 
 export type StorageKey = (typeof storageKey)[keyof typeof storageKey]
@@ -51,15 +55,19 @@ function encodeValue(value: Value, previous: Value | string | undefined): string
 let values: Promise<Map<string, Value | string>> | undefined
 let queue: Promise<unknown> = Promise.resolve()
 
+function fromStoredText(value: string): Value | string {
+  const decoded = decodeValue(value)
+  // The list is this text's own reading, so appending to the text appends to the list.
+  if (Array.isArray(decoded)) written.set(decoded, value.trimEnd())
+  return decoded
+}
+
 async function load(): Promise<Map<string, Value | string>> {
   const loaded = new Map<string, Value | string>()
   for (const key of Object.values(storageKey)) {
     const { value } = await Preferences.get({ key })
     if (value === null) continue
-    const decoded = decodeValue(value)
-    // The list is this text's own reading, so appending to the text appends to the list.
-    if (Array.isArray(decoded)) written.set(decoded, value.trimEnd())
-    loaded.set(key, decoded)
+    loaded.set(key, fromStoredText(value))
   }
   return loaded
 }
@@ -78,6 +86,13 @@ function run<T>(operation: (store: Map<string, Value | string>) => Promise<T> | 
   })
   queue = result.catch(() => undefined)
   return result
+}
+
+/** The exact stored text of a key before and after one change. */
+export interface StoredTextChange {
+  key: StorageKey
+  before: string | undefined
+  after: string
 }
 
 /** A key holds a value of another kind than asked for; `raw` is the stored text as it is. */
@@ -99,9 +114,9 @@ function checkKey(key: unknown): asserts key is string {
  * On failure the in-memory copy is put back, so memory never claims what the
  * device does not hold.
  */
-async function write(store: Map<string, Value | string>, key: string, value: Value): Promise<void> {
+async function write(store: Map<string, Value | string>, key: string, value: Value | string): Promise<void> {
   const before = store.get(key)
-  const text = encodeValue(value, before)
+  const text = typeof value === 'string' ? value : encodeValue(value, before)
   store.set(key, value)
   try {
     await Preferences.set({ key, value: text })
@@ -167,6 +182,74 @@ export class Storage {
       const next = Object.freeze([...change(current)])
       await write(store, key, next)
       return next
+    })
+  }
+
+  /** A text value; nothing when absent. Throws when the key holds a flag or a list. */
+  static getText(key: StorageKey): Promise<string | undefined> {
+    return run((store) => {
+      checkKey(key)
+      const value = store.get(key)
+      if (value === undefined || typeof value === 'string') return value
+      throw new TypeError(`"${key}" does not hold a text`)
+    })
+  }
+
+  /** Stores a text value; completes once stored. */
+  static setText(key: StorageKey, text: string): Promise<void> {
+    return run((store) => {
+      checkKey(key)
+      return write(store, key, text)
+    })
+  }
+
+  /**
+   * updateStringList that also answers the exact texts the device held before
+   * and holds after the step, so that an undo can put the earlier bytes back
+   * (see `putBackText`).
+   */
+  static updateStringListKeepingText(
+    key: StorageKey,
+    change: (current: readonly string[] | undefined) => readonly string[],
+  ): Promise<{ list: readonly string[]; text: StoredTextChange }> {
+    return run(async (store) => {
+      checkKey(key)
+      const before = (await Preferences.get({ key })).value ?? undefined
+      const value = store.get(key)
+      const current = value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
+      const next = Object.freeze([...change(current)])
+      await write(store, key, next)
+      const after = (await Preferences.get({ key })).value ?? ''
+      return { list: next, text: { key, before, after } }
+    })
+  }
+
+  /**
+   * Puts back the text held before a change, byte for byte (absent if it was
+   * absent), as one step and only while the device still holds exactly what
+   * that change wrote. Completes with the list now held (nothing when absent),
+   * or with false when something changed since, changing nothing.
+   */
+  static putBackText({ key, before, after }: StoredTextChange): Promise<readonly string[] | undefined | false> {
+    return run(async (store) => {
+      checkKey(key)
+      if ((await Preferences.get({ key })).value !== after) return false
+      const held = store.get(key)
+      try {
+        if (before === undefined) {
+          store.delete(key)
+          await Preferences.remove({ key })
+        } else {
+          store.set(key, fromStoredText(before))
+          await Preferences.set({ key, value: before })
+        }
+      } catch (error) {
+        if (held === undefined) store.delete(key)
+        else store.set(key, held)
+        throw error
+      }
+      const value = store.get(key)
+      return value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
     })
   }
 

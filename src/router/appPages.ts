@@ -8,6 +8,7 @@ export const AppPages = {
     { path: '/setPage', name: '/setPage', component: () => import('../pages/SetPage.vue') },
     { path: '/addPage', name: '/addPage', component: () => import('../pages/AddPage.vue') },
     { path: '/chartPage', name: '/chartPage', component: () => import('../pages/ChartPage.vue') },
+    { path: '/backupPage', name: '/backupPage', component: () => import('../pages/BackupPage.vue') },
     { path: '/webviewPlugin', name: '/webviewPlugin', component: () => import('../pages/MyWebViewPluginPage.vue') },
   ] satisfies RouteRecordRaw[] as readonly RouteRecordRaw[],
 }

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
-import { Storage, StoredValueError, storageKey } from '../common/storage'
+import { Storage, type StoredTextChange, StoredValueError, storageKey } from '../common/storage'
+import { planImport } from '../model/backup'
 import { requestPersistentStorage } from '../common/persistence'
 import { type DecodeCache, chartPoints, decodeAll, total } from './records'
 
@@ -55,11 +56,51 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Writes what `edit` makes of the stored texts, then shows the stored result. */
   async function change(edit: (texts: readonly string[] | undefined) => readonly string[]): Promise<void> {
-    const texts = await Storage.updateStringList(storageKey.takeList, edit)
+    show(await Storage.updateStringList(storageKey.takeList, edit))
+  }
+
+  function show(texts: readonly string[]): void {
     loaded = true
     const { records: list, bad } = decodeAll(texts, decoded)
     reportBad(bad)
     records.value = list
+  }
+
+  /** Every stored text exactly as the device holds it, unreadable ones included: what a backup holds. */
+  async function storedList(): Promise<string[]> {
+    return (await storedTexts()) ?? []
+  }
+
+  /**
+   * Imports a backup's texts in one step of the storage queue: 合并 appends
+   * the texts not yet stored, in the file's order; 替换 makes the stored list
+   * the file's list exactly. Completes once stored, with how many texts came
+   * in and what `undoImport` needs; fails leaving everything as it was.
+   */
+  async function importList(file: readonly string[], mode: 'merge' | 'replace'): Promise<{ count: number; undo: StoredTextChange }> {
+    let count = 0
+    const { list, text } = await Storage.updateStringListKeepingText(storageKey.takeList, (texts) => {
+      if (mode === 'replace') {
+        count = file.length
+        return file
+      }
+      const { added } = planImport(texts ?? [], file)
+      count = added.length
+      return [...(texts ?? []), ...added]
+    })
+    show(list)
+    return { count, undo: text }
+  }
+
+  /**
+   * Puts the list back byte for byte as it was before an import, unless it
+   * changed since (then false, and nothing changes). Completes once stored.
+   */
+  async function undoImport(undo: StoredTextChange): Promise<boolean> {
+    const texts = await Storage.putBackText(undo)
+    if (texts === false) return false
+    show(texts ?? [])
+    return true
   }
 
   /** Wipes records and consent. The list empties at once; the wipe itself is not awaited. */
@@ -105,6 +146,9 @@ export const useMineStore = defineStore('MineStore', () => {
     curlData,
     militaryData,
     saveList,
+    storedList,
+    importList,
+    undoImport,
     clearData,
     whenLoaded,
     runChartList,

@@ -1,0 +1,77 @@
+import { type Ref, watch } from 'vue'
+import { useIonRouter } from '@ionic/vue'
+import { useRouter } from 'vue-router'
+import { Storage, storageKey } from './storage'
+import { MyToast } from './toast'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+export const REMINDER_MIN_RECORDS = 10
+export const BACKUP_STALE_MS = 30 * DAY_MS
+export const REMINDER_GAP_MS = 7 * DAY_MS
+
+export interface ReminderState {
+  records: number
+  lastExportAt?: Date
+  reminderShownAt?: Date
+  now: Date
+}
+
+/** A log worth keeping, no recent backup, and no reminder in the past week. */
+export function reminderDue({ records, lastExportAt, reminderShownAt, now }: ReminderState): boolean {
+  if (records < REMINDER_MIN_RECORDS) return false
+  if (lastExportAt && now.getTime() - lastExportAt.getTime() < BACKUP_STALE_MS) return false
+  return !reminderShownAt || now.getTime() - reminderShownAt.getTime() >= REMINDER_GAP_MS
+}
+
+export function reminderMessage(records: number): string {
+  return `你有 ${records} 条记录还没有备份`
+}
+
+/** A stored time, or nothing when absent or damaged (then it counts as never). */
+export async function storedTime(key: typeof storageKey.lastExportAt | typeof storageKey.reminderShownAt): Promise<Date | undefined> {
+  try {
+    const text = await Storage.getText(key)
+    const time = text === undefined ? Number.NaN : Date.parse(text)
+    return Number.isNaN(time) ? undefined : new Date(time)
+  } catch (error) {
+    if (error instanceof TypeError) return undefined
+    throw error
+  }
+}
+
+function overlayOpen(): boolean {
+  return document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)') !== null
+}
+
+/**
+ * The home screen's start-up reminder to export a backup. It waits until the
+ * consent is given (so never over the consent dialog), runs once per start,
+ * and only while home is shown with nothing over it.
+ */
+export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount: () => Promise<number>): void {
+  const ionRouter = useIonRouter()
+  const router = useRouter()
+  let started = false
+
+  async function check(): Promise<void> {
+    const records = await recordCount()
+    const [lastExportAt, reminderShownAt] = await Promise.all([storedTime(storageKey.lastExportAt), storedTime(storageKey.reminderShownAt)])
+    const now = new Date()
+    if (!reminderDue({ records, lastExportAt, reminderShownAt, now })) return
+    if (router.currentRoute.value.path !== '/' || overlayOpen()) return
+    // Kept before showing, so a start that follows soon does not show it again.
+    // A storage too full to keep it is the strongest reason to remind: it shows all the same.
+    await Storage.setText(storageKey.reminderShownAt, now.toISOString()).catch((error: unknown) => console.error('keeping the reminder time failed', error))
+    void MyToast.showActionToast(reminderMessage(records), '去备份', () => ionRouter.push('/backupPage'))
+  }
+
+  watch(
+    consented,
+    (given) => {
+      if (!given || started) return
+      started = true
+      check().catch((error: unknown) => console.error('the backup reminder failed', error))
+    },
+    { immediate: true },
+  )
+}
