@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { type SelectorRowName, consentDialog, openSheet, pickerSheet, record, seed, selectorRow, settled, sheetUp } from './support'
+import { type SelectorRowName, consentDialog, importDialog, importFile, openSheet, pickerSheet, record, seed, selectorRow, settled, sheetUp } from './support'
 
 interface Screen {
   name: string
@@ -49,6 +49,17 @@ const screens: Screen[] = [
       await page.getByRole('button', { name: '服务协议' }).click()
       await expect(page.frameLocator('iframe.web-view').getByRole('heading', { level: 1 })).toHaveText('Veltrun 服务协议')
       await settled(page)
+    },
+  },
+  { name: 'backup and restore', path: '/backupPage', title: '备份与恢复', records: chartRecords },
+  {
+    name: 'the open import dialog',
+    path: '/backupPage',
+    title: '备份与恢复',
+    setup: async (page) => {
+      await settled(page)
+      await importFile(page, JSON.stringify({ format: 'veltrun-backup', version: 1, exportedAt: '2026-12-20T00:00:00.000Z', takeList: ['a'] }))
+      await expect(importDialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1')
     },
   },
 ]

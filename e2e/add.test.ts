@@ -260,7 +260,7 @@ test.describe('add-record screen', () => {
     expect(await storedList(page)).toHaveLength(1)
   })
 
-  test('a save the device cannot store keeps the form and says so; once space is free one record is stored', async ({ page }) => {
+  test('a save the full storage refuses keeps the form and points to the backup; once space is free one record is stored', async ({ page }) => {
     const earlier = record({ name: '晨跑' })
     await seed(page, { records: [earlier] })
     await openAddPage(page)
@@ -283,7 +283,7 @@ test.describe('add-record screen', () => {
 
     const save = page.getByRole('button', { name: '添加', exact: true })
     await save.click()
-    await expect(toasts(page).last()).toHaveText('保存失败，请重试')
+    await expect(toasts(page).last()).toHaveText('存储空间已满，请到「设置 › 备份与恢复」导出备份')
     await expect(toasts(page).getByText('添加成功')).toHaveCount(0)
     await expect(page).toHaveURL('/addPage')
     for (const [hint, value] of texts) await expect(page.getByPlaceholder(hint)).toHaveValue(value)

@@ -39,8 +39,9 @@ export async function storedTime(key: typeof storageKey.lastExportAt | typeof st
   }
 }
 
+// The consent dialog is still sliding away when 同意 gives the consent.
 function overlayOpen(): boolean {
-  return document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)') !== null
+  return document.querySelector('ion-modal:not(.overlay-hidden):not(.consent), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)') !== null
 }
 
 /**
