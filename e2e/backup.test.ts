@@ -3,10 +3,12 @@ import Papa from 'papaparse'
 import {
   consentDialog,
   downloaded,
+  enableBackKey,
   fillQuota,
   importDialog,
   importFile,
   openBackupPage,
+  pressBackKey,
   record,
   seed,
   settled,
@@ -127,6 +129,18 @@ test.describe('backup screen', () => {
     await expect(dialog).toHaveCount(0)
     expect(await storedRaw(page)).toBe(before)
     await expect(toasts(page)).toHaveCount(0)
+  })
+
+  test('the back key closes the dialog like 取消 and stays on the backup screen', async ({ page }) => {
+    await enableBackKey(page)
+    await startOnBackupPage(page)
+    const before = await storedRaw(page)
+    await importFile(page, backup([storedText(record({ name: '新的' }))]))
+    await expect(importDialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1')
+    await pressBackKey(page)
+    await expect(importDialog(page)).toHaveCount(0)
+    await expect(page).toHaveURL('/backupPage')
+    expect(await storedRaw(page)).toBe(before)
   })
 
   test('合并 appends the new texts in file order; 撤销 puts the bytes back and home follows', async ({ page }) => {
