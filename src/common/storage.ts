@@ -88,6 +88,11 @@ function run<T>(operation: (store: Map<string, Value | string>) => Promise<T> | 
   return result
 }
 
+/** A held value as a list; a value of another kind is a list of its one text, so it is kept. */
+function listOf(value: Value | string | undefined): readonly string[] | undefined {
+  return value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
+}
+
 /** The exact stored text of a key before and after one change. */
 export interface StoredTextChange {
   key: StorageKey
@@ -215,9 +220,7 @@ export class Storage {
     return run(async (store) => {
       checkKey(key)
       const before = (await Preferences.get({ key })).value ?? undefined
-      const value = store.get(key)
-      const current = value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
-      const next = Object.freeze([...change(current)])
+      const next = Object.freeze([...change(listOf(store.get(key)))])
       await write(store, key, next)
       const after = (await Preferences.get({ key })).value ?? ''
       return { list: next, text: { key, before, after } }
@@ -248,8 +251,7 @@ export class Storage {
         else store.set(key, held)
         throw error
       }
-      const value = store.get(key)
-      return value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
+      return listOf(store.get(key))
     })
   }
 
