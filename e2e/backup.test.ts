@@ -300,7 +300,7 @@ test.describe('backup reminder', () => {
     await expect(toasts(page).getByText('你有 12 条记录还没有备份')).toBeVisible()
   })
 
-  test('a recent export or fewer than 10 records keep it away', async ({ page }) => {
+  test('an export less than 30 days old keeps it away', async ({ page }) => {
     await page.clock.install({ time: new Date(T0.getTime() - 60_000) })
     await seed(page, { records: many, raw: { lastExportAt: days(-29).toISOString() } })
     await startAt(page, T0)
