@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import {
   TEXT_HINTS,
@@ -309,7 +310,7 @@ test.describe('opening a card\'s actions', () => {
       await expect(actionSheet(page).getByRole('button', { name: '取消' })).toBeVisible()
       await actionSheet(page).getByRole('button', { name: '取消' }).click()
       await expect(actionSheet(page)).toHaveCount(0)
-      await second.focus()
+      await expect(second).toBeFocused()
     }
     await expect(page).toHaveURL('/')
     expect(await storedRaw(page)).toBe(STORED)
@@ -364,5 +365,29 @@ test.describe('opening a card\'s actions on a touch screen', () => {
     await actionSheet(page).getByRole('button', { name: '编辑' }).click()
     await expect(page).toHaveURL('/editPage')
     await expect(page.getByPlaceholder(TEXT_HINTS.name)).toHaveValue(name!)
+  })
+})
+
+test.describe('accessibility of the actions and the edit screen', () => {
+  async function graveViolations(page: Page): Promise<string[]> {
+    // The design fixes its colours, as on every other screen.
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  }
+
+  test('the home list with its focusable cards, the open sheet and the filled edit screen have no serious axe violation', async ({ page }) => {
+    await openHome(page)
+    expect(await graveViolations(page)).toEqual([])
+    await page.locator('article').first().click({ button: 'right' })
+    await expect(actionSheet(page).getByRole('button', { name: '编辑' })).toBeVisible()
+    await expect(actionSheet(page).locator('.action-sheet-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    expect(await graveViolations(page)).toEqual([])
+    await actionSheet(page).getByRole('button', { name: '编辑' }).click()
+    await expect(page).toHaveURL('/editPage')
+    await settled(page)
+    await expect(page.getByPlaceholder(TEXT_HINTS.name)).toHaveValue('晨跑')
+    expect(await graveViolations(page)).toEqual([])
   })
 })

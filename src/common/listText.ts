@@ -121,12 +121,11 @@ export function nextListText(list: readonly string[], previous?: readonly string
   if (!slices || slices.starts.length !== previous.length) return JSON.stringify(list)
   const { starts, ends, open, close } = slices
   const keptTail = previous.length - tail
-  for (let i = head; i < keptTail; i++) remember(previous[i]!, previousText.slice(starts[i], ends[i]))
+  for (let i = Math.max(head, keptTail - REMOVED_KEPT); i < keptTail; i++) remember(previous[i]!, previousText.slice(starts[i], ends[i]))
 
   const before = previousText.slice(0, head > 0 ? ends[head - 1] : open)
   const after = previousText.slice(tail > 0 ? starts[keptTail] : close)
   const lead = head > 0 && (added.length > 0 || tail > 0) ? ',' : ''
   const trail = added.length > 0 && tail > 0 ? ',' : ''
-  const text = `${before}${lead}${added.join(',')}${trail}${after}`
-  return text
+  return `${before}${lead}${added.join(',')}${trail}${after}`
 }
