@@ -305,6 +305,7 @@ test.describe('opening a card\'s actions', () => {
     const second = page.locator('article').nth(1)
     await expect(second).toBeFocused()
     await expect(second).toHaveAccessibleDescription(/编辑或删除/)
+    await page.screenshot({ path: 'test-results/screens/card-focused.png' })
     for (const key of ['ContextMenu', 'Shift+F10']) {
       await page.keyboard.press(key)
       await expect(actionSheet(page).getByRole('button', { name: '取消' })).toBeVisible()
