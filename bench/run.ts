@@ -16,8 +16,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 const SIZES = (process.env.BENCH_SIZES ?? '0,1000,10000').split(',').map(Number)
 const BLANK = 'dist/bench-blank.html'
 const THROTTLE = 4
-// BENCH_STEPS=cold,scroll runs only those steps (add, stats, scroll, bytes are the others).
-const STEPS = new Set((process.env.BENCH_STEPS ?? 'cold,add,stats,scroll,bytes').split(','))
+// BENCH_STEPS=cold,scroll runs only those steps (add, edit, delete, stats, scroll, bytes are the others).
+const STEPS = new Set((process.env.BENCH_STEPS ?? 'cold,add,edit,delete,stats,scroll,bytes').split(','))
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -146,6 +146,51 @@ async function addOne(browser: Browser, records: number): Promise<{ ms: number; 
   return { ms, busy, longest }
 }
 
+/**
+ * Edits (保存) or deletes (删除) the first record, timed from that tap to the
+ * home screen showing the change in its totals. The log holds at least one
+ * record, so "0 records" is a log of one.
+ */
+async function changeOne(browser: Browser, records: number, action: 'edit' | 'delete'): Promise<{ ms: number; busy: number; longest: number }> {
+  const { context, page } = await openPage(browser, Math.max(records, 1))
+  await page.goto(BASE + '/')
+  await page.waitForSelector('article')
+  await page.locator('article').first().click({ button: 'right' })
+  const sheet = page.locator('ion-action-sheet.record-actions')
+  let tap
+  if (action === 'edit') {
+    await sheet.getByRole('button', { name: '编辑' }).click()
+    await page.waitForURL('**/editPage')
+    await page.getByPlaceholder('请输入跑步距离').fill('1000')
+    tap = page.getByRole('button', { name: '保存', exact: true })
+  } else {
+    tap = sheet.getByRole('button', { name: '删除' })
+    await tap.waitFor()
+    // Until the sheet stands still, a tap may land on its way in.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('ion-action-sheet .action-sheet-wrapper')!).transform.match(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/))
+  }
+  const before = await longTaskCount(page)
+  const totalsBefore = await page.evaluate(() => document.querySelector('[aria-label="总计"]')?.textContent)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const busyBefore = await taskDuration(cdp)
+  const started = await page.evaluate(() => performance.now())
+  await tap.click()
+  const handle = await page.waitForFunction(
+    (totalsBefore) => {
+      const totals = document.querySelector('[aria-label="总计"]')?.textContent
+      return location.pathname === '/' && totals !== totalsBefore ? performance.now() : false
+    },
+    totalsBefore,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const ms = ((await handle.jsonValue()) as number) - started
+  const busy = (await taskDuration(cdp)) - busyBefore
+  const longest = Math.max(0, ...(await longTasksSince(page, before)))
+  await context.close()
+  return { ms, busy, longest }
+}
+
 async function taskDuration(cdp: import('@playwright/test').CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
@@ -238,11 +283,21 @@ async function main(): Promise<void> {
       cold.blank!.push(await blankStart(browser))
       for (const size of SIZES) cold[size]!.push(await coldStart(browser, size))
     }
-    const add: Record<number, { ms: number[]; busy: number[]; longest: number[] }> = {}
+    type Timed = Record<number, { ms: number[]; busy: number[]; longest: number[] }>
+    const add: Timed = {}
+    const edit: Timed = {}
+    const remove: Timed = {}
     const stats: Record<number, { ms: number[]; longest: number[] }> = {}
     for (const size of SIZES) {
       add[size] = { ms: [], busy: [], longest: [] }
+      edit[size] = { ms: [], busy: [], longest: [] }
+      remove[size] = { ms: [], busy: [], longest: [] }
       stats[size] = { ms: [], longest: [] }
+    }
+    const record = (into: Timed, size: number, run: { ms: number; busy: number; longest: number }) => {
+      into[size]!.ms.push(run.ms)
+      into[size]!.busy.push(run.busy)
+      into[size]!.longest.push(run.longest)
     }
     for (let round = 0; round < Math.max(3, Math.ceil(ROUNDS / 2)); round++) {
       for (const size of SIZES) {
@@ -252,6 +307,8 @@ async function main(): Promise<void> {
           add[size]!.busy.push(a.busy)
           add[size]!.longest.push(a.longest)
         }
+        if (STEPS.has('edit')) record(edit, size, await changeOne(browser, size, 'edit'))
+        if (STEPS.has('delete')) record(remove, size, await changeOne(browser, size, 'delete'))
         if (STEPS.has('stats')) {
           const s = await openStatistics(browser, size)
           stats[size]!.ms.push(s.ms)
@@ -274,6 +331,16 @@ async function main(): Promise<void> {
       `| add one record: main-thread task time, incl. the screen transition (median) | ${SIZES.map((size) => ms(median(add[size]!.busy))).join(' | ')} |`,
       `| add one record: main-thread time over the empty log (median) | ${SIZES.map((size) => ms(median(add[size]!.busy) - median(add[0]!.busy))).join(' | ')} |`,
       `| add one record: longest task (median) | ${SIZES.map((size) => ms(median(add[size]!.longest))).join(' | ')} |`,
+      ...(
+        [
+          ['edit one record: tap 保存', edit],
+          ['delete one record: tap 删除', remove],
+        ] as const
+      ).flatMap(([what, runs]) => [
+        `| ${what} to home showing the change in the totals (median; a log of 1 for 0) | ${SIZES.map((size) => ms(median(runs[size]!.ms))).join(' | ')} |`,
+        `| ${what.split(':')[0]}: main-thread time over the 1-record log (median) | ${SIZES.map((size) => ms(median(runs[size]!.busy) - median(runs[SIZES[0]!]!.busy))).join(' | ')} |`,
+        `| ${what.split(':')[0]}: longest task (median) | ${SIZES.map((size) => ms(median(runs[size]!.longest))).join(' | ')} |`,
+      ]),
       `| open statistics: tap to first chart drawn (median) | ${SIZES.map((size) => ms(median(stats[size]!.ms))).join(' | ')} |`,
       `| open statistics: longest task incl. draw-in (median) | ${SIZES.map((size) => ms(median(stats[size]!.longest))).join(' | ')} |`,
     ]

@@ -4,7 +4,7 @@ import {
   consentDialog,
   downloaded,
   enableBackKey,
-  fillQuota,
+  fillStorage,
   importDialog,
   importFile,
   openBackupPage,
@@ -233,7 +233,7 @@ test.describe('backup screen', () => {
   test('with the storage full, both exports still work', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-12-20T09:30:00'))
     await startOnBackupPage(page)
-    expect(await fillQuota(page)).toBeGreaterThan(0)
+    await fillStorage(page)
     const file = await downloaded(page, () => page.getByRole('button', { name: '导出备份' }).click())
     expect(JSON.parse(file.text).takeList).toEqual(logTexts)
     await expect(toasts(page).getByText('已导出 4 条记录')).toBeVisible()

@@ -187,9 +187,39 @@ export function importDialog(page: Page): Locator {
   return page.locator('ion-alert.import-dialog')
 }
 
-/** Fills the origin's storage quota with the browser's own limit; gives the number of filler keys. */
-export function fillQuota(page: Page): Promise<number> {
-  return page.evaluate(() => {
+// --- record cards and their actions
+
+/** The card of the record named `name` (the first, if several are). */
+export function card(page: Page, name: string): Locator {
+  return page.locator('article').filter({ has: page.getByRole('heading', { name, exact: true }) }).first()
+}
+
+export function actionSheet(page: Page): Locator {
+  return page.locator('ion-action-sheet.record-actions')
+}
+
+/** Holds the mouse on a card until its actions open, as a long press does. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(actionSheet(page).getByRole('button', { name: '编辑' })).toBeVisible()
+  await page.mouse.up()
+}
+
+/** Opens a card's actions with a right-click and picks one once the sheet stands still. */
+export async function chooseAction(page: Page, target: Locator, action: '编辑' | '删除' | '取消'): Promise<void> {
+  await target.click({ button: 'right' })
+  const button = actionSheet(page).getByRole('button', { name: action })
+  await expect(button).toBeVisible()
+  await expect(actionSheet(page).locator('.action-sheet-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+  await button.click()
+  await expect(actionSheet(page)).toHaveCount(0)
+}
+
+/** Fills the quota of the origin's storage, so the next write fails; returns what frees it again. */
+export async function fillStorage(page: Page): Promise<() => Promise<void>> {
+  const fillers = await page.evaluate(() => {
     let count = 0
     for (let size = 1 << 20; size >= 1; ) {
       try {
@@ -201,4 +231,25 @@ export function fillQuota(page: Page): Promise<number> {
     }
     return count
   })
+  expect(fillers).toBeGreaterThan(0)
+  return () =>
+    page.evaluate((count) => {
+      for (let i = 0; i < count; i++) localStorage.removeItem(`filler${i}`)
+    }, fillers)
+}
+
+/** The device refuses every write of the record list (not for want of space) until the returned function is called. */
+export async function refuseListWrites(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const own = window as Window & { realSetItem?: Storage['setItem'] }
+    own.realSetItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.takeList') throw new DOMException('refused', 'UnknownError')
+      own.realSetItem!.call(this, key, value)
+    }
+  })
+  return () =>
+    page.evaluate(() => {
+      Storage.prototype.setItem = (window as Window & { realSetItem?: Storage['setItem'] }).realSetItem!
+    })
 }

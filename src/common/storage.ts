@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
+import { nextListText } from './listText'
 
 /** Every preference key the app uses. Nothing else names a key. */
 export const storageKey = {
@@ -29,20 +30,13 @@ function decodeValue(raw: string): Value | string {
   return raw
 }
 
-// The stored text of each list in memory. A log only ever grows by appending,
-// so the next text is that one with the new elements added: what was stored
-// stays exactly as it was, and years of records are not encoded on every save.
+// The stored text of each list in memory, so a change rewrites only the
+// elements it changed (listText.ts) and a save does not encode years of records.
 const written = new WeakMap<readonly string[], string>()
 
 function encodeList(list: readonly string[], previous: Value | string | undefined): string {
   const before = Array.isArray(previous) ? (previous as readonly string[]) : undefined
-  const text = before && written.get(before)
-  if (!before || text === undefined || list.length < before.length || !before.every((item, i) => item === list[i])) {
-    return JSON.stringify(list)
-  }
-  if (list.length === before.length) return text
-  const added = list.slice(before.length).map((item) => JSON.stringify(item)).join(',')
-  return before.length === 0 ? `[${added}]` : `${text.slice(0, -1)},${added}]`
+  return nextListText(list, before, before && written.get(before))
 }
 
 function encodeValue(value: Value, previous: Value | string | undefined): string {

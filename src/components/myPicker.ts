@@ -49,15 +49,18 @@ export class MyPicker {
     present(adapter, onConfirm, label).catch((error: unknown) => console.error('opening a picker failed', error))
   }
 
-  /** One column; starts on the first row at every opening. `label` names what is picked (时长), for screen readers. */
-  static showStringPicker(onConfirm: (index: number, item: string) => void, items: readonly string[], label?: string): void {
-    const adapter = new StringPickerAdapter(items, 0, label)
-    MyPicker.openModalPicker(adapter, (_, [index]) => onConfirm(index, items[index]), { selecteds: [0], label: label ? `选择${label}` : DEFAULT_LABEL })
+  /**
+   * One column; starts on the first row at every opening unless told `row`.
+   * `label` names what is picked (时长), for screen readers.
+   */
+  static showStringPicker(onConfirm: (index: number, item: string) => void, items: readonly string[], label?: string, row = 0): void {
+    const adapter = new StringPickerAdapter(items, row, label)
+    MyPicker.openModalPicker(adapter, (_, [index]) => onConfirm(index, items[index]), { selecteds: adapter.selecteds(), label: label ? `选择${label}` : DEFAULT_LABEL })
   }
 
-  /** Year, month and day between two dates (both allowed), starting on now. The latest date comes first. */
-  static showDatePicker(onConfirm: (dateText: string, dateTime: string) => void, maxValue: Date, minValue: Date): void {
-    const picker = new DatePickerAdapter(new Date(), { minValue, maxValue })
+  /** Year, month and day between two dates (both allowed), starting on now unless told `value`. The latest date comes first. */
+  static showDatePicker(onConfirm: (dateText: string, dateTime: string) => void, maxValue: Date, minValue: Date, value = new Date()): void {
+    const picker = new DatePickerAdapter(value, { minValue, maxValue })
     MyPicker.openModalPicker(picker, () => onConfirm(dateText(picker.value), picker.value.toString()), { label: '选择日期' })
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RECORD_KEYS } from './takeRecord'
-import { type AddForm, durationItems, emptyForm, firstGap, recordMap } from './addForm'
+import { type AddForm, dateWheelStart, durationItems, durationWheelStart, emptyForm, firstGap, recordMap } from './addForm'
 
 function form(fields: Partial<AddForm> = {}): AddForm {
   return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
@@ -46,5 +46,38 @@ describe('durationItems', () => {
     const items = durationItems()
     expect(items).toHaveLength(500)
     expect([items[0], items[44], items[499]]).toEqual(['1分钟', '45分钟', '500分钟'])
+  })
+})
+
+describe('where the wheels open for a stored record', () => {
+  const today = new Date(2024, 0, 31, 10, 0)
+
+  it.each<[string, string, Date]>([
+    ['a date within bounds', '2023年11月12日', new Date(2023, 10, 12)],
+    ['the earliest date', '2018年3月5日', new Date(2018, 2, 5)],
+    ['the latest date', '2099年6月7日', new Date(2099, 5, 7)],
+    ['leading zeros still read', '2023年01月02日', new Date(2023, 0, 2)],
+    ['a day before the earliest', '2018年3月4日', today],
+    ['a day after the latest', '2099年6月8日', today],
+    ['a day no month has', '2023年2月29日', today],
+    ['month 13', '2023年13月1日', today],
+    ['another form of date', '2023-11-12', today],
+    ['text around the date', '约2023年11月12日', today],
+    ['nothing', '', today],
+  ])('%s: %s', (_, text, expected) => {
+    expect(dateWheelStart(text, today)).toEqual(expected)
+  })
+
+  it.each<[string, number]>([
+    ['1分钟', 0],
+    ['45分钟', 44],
+    ['500分钟', 499],
+    ['501分钟', 0],
+    ['0分钟', 0],
+    ['045分钟', 0],
+    ['45', 0],
+    ['', 0],
+  ])('the duration %s opens on row %i', (text, row) => {
+    expect(durationWheelStart(text)).toBe(row)
   })
 })

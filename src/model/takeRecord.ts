@@ -88,6 +88,16 @@ export function dateText(date: Date): string {
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`
 }
 
+/** The local midnight a date text names, or nothing when it names no real date. */
+export function readDateText(text: string): Date | undefined {
+  const match = /^(\d{1,4})年(\d{1,2})月(\d{1,2})日$/.exec(text)
+  if (!match) return undefined
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number]
+  const date = new Date(year, month - 1, day)
+  date.setFullYear(year) // years below 100 would otherwise be read as 19xx
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined
+}
+
 export const MIN_DURATION = 1
 export const MAX_DURATION = 500
 export const DURATION_UNIT = '分钟'

@@ -7,6 +7,7 @@ export const AppPages = {
     { path: '/', name: '/', component: HomePage },
     { path: '/setPage', name: '/setPage', component: () => import('../pages/SetPage.vue') },
     { path: '/addPage', name: '/addPage', component: () => import('../pages/AddPage.vue') },
+    { path: '/editPage', name: '/editPage', component: () => import('../pages/EditPage.vue') },
     { path: '/chartPage', name: '/chartPage', component: () => import('../pages/ChartPage.vue') },
     { path: '/backupPage', name: '/backupPage', component: () => import('../pages/BackupPage.vue') },
     { path: '/webviewPlugin', name: '/webviewPlugin', component: () => import('../pages/MyWebViewPluginPage.vue') },

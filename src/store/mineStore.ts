@@ -5,6 +5,7 @@ import { Storage, type StoredTextChange, StoredValueError, storageKey } from '..
 import { planImport } from '../model/backup'
 import { requestPersistentStorage } from '../common/persistence'
 import { type DecodeCache, chartPoints, decodeAll, total } from './records'
+import { type RecordRef, RecordMovedError, locate } from './recordRef'
 
 /**
  * The stored record texts. A damaged value that is not a list is read as a
@@ -30,15 +31,25 @@ export const useMineStore = defineStore('MineStore', () => {
 
   let loaded = false
   const decoded: DecodeCache = new Map()
+  // The stored list `records` was read from, and where in it each record stands.
+  let shownTexts: readonly string[] = []
+  let positions: readonly number[] = []
+
+  function show(texts: readonly string[]): void {
+    loaded = true
+    const { records: list, positions: places, bad } = decodeAll(texts, decoded)
+    reportBad(bad)
+    shownTexts = texts
+    positions = places
+    records.value = list
+  }
 
   /** Loads every readable stored record, in order. A save that overtakes it wins. */
   async function _init(): Promise<void> {
     const texts = await storedTexts()
     if (loaded) return
     loaded = true
-    const { records: list, bad } = decodeAll(texts ?? [], decoded)
-    reportBad(bad)
-    records.value = list
+    show(texts ?? [])
   }
 
   /**
@@ -56,14 +67,91 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Writes what `edit` makes of the stored texts, then shows the stored result. */
   async function change(edit: (texts: readonly string[] | undefined) => readonly string[]): Promise<void> {
-    show(await Storage.updateStringList(storageKey.takeList, edit))
+    let texts: readonly string[]
+    try {
+      texts = await Storage.updateStringList(storageKey.takeList, edit)
+    } catch (error) {
+      // The list changed elsewhere: show it as it now is, and still fail.
+      if (error instanceof RecordMovedError) {
+        loaded = true
+        show(error.texts)
+      }
+      throw error
+    }
+    loaded = true
+    show(texts)
   }
 
-  function show(texts: readonly string[]): void {
-    loaded = true
-    const { records: list, bad } = decodeAll(texts, decoded)
-    reportBad(bad)
-    records.value = list
+  /** Where shown record `index` was read from; what edits and deletions name it by. */
+  function recordRef(index: number): RecordRef | undefined {
+    const position = positions[index]
+    return position === undefined ? undefined : { position, text: shownTexts[position]! }
+  }
+
+  /** The record as it now stands in the list shown, or nothing when it is gone or ambiguous. */
+  function findRecord(ref: RecordRef): RecordRef | undefined {
+    const position = locate(shownTexts, ref)
+    return position === undefined ? undefined : { position, text: ref.text }
+  }
+
+  function at(texts: readonly string[] | undefined, ref: RecordRef): number {
+    const position = locate(texts ?? [], ref)
+    if (position === undefined) throw new RecordMovedError(texts ?? [])
+    return position
+  }
+
+  /**
+   * Replaces that one stored text with the record's new text, in place; every
+   * other text stays as stored. Completes once stored; fails, changing
+   * nothing, when the write fails or the record cannot be found
+   * (RecordMovedError).
+   */
+  function replaceRecord(ref: RecordRef, map: RecordMap): Promise<void> {
+    return change((texts) => {
+      const next = [...(texts ?? [])]
+      next[at(texts, ref)] = encodeRecord(map)
+      return next
+    })
+  }
+
+  // Only the latest deletion can be undone.
+  let latestDeletion: RecordRef | undefined
+
+  /**
+   * Removes that one stored text. Completes once stored, with what undoes it;
+   * fails as `replaceRecord` does, changing nothing.
+   */
+  async function removeRecord(ref: RecordRef): Promise<RecordRef> {
+    let deletion: RecordRef | undefined
+    await change((texts) => {
+      const position = at(texts, ref)
+      deletion = { position, text: texts![position]! }
+      return texts!.filter((_, i) => i !== position)
+    })
+    latestDeletion = deletion
+    return deletion!
+  }
+
+  /**
+   * Puts the latest deletion's stored text back at its place (at the end if
+   * the list has since become shorter). An older deletion, or one already
+   * undone or let go, is left alone: resolves false. Tried once: a failed
+   * write leaves the record deleted.
+   */
+  async function restoreRecord(deletion: RecordRef): Promise<boolean> {
+    if (deletion !== latestDeletion) return false
+    latestDeletion = undefined
+    await change((texts) => {
+      const next = [...(texts ?? [])]
+      next.splice(Math.min(deletion.position, next.length), 0, deletion.text)
+      return next
+    })
+    return true
+  }
+
+  /** The chance to undo this deletion has passed. */
+  function letGo(deletion: RecordRef): void {
+    if (latestDeletion === deletion) latestDeletion = undefined
   }
 
   /** Every stored text exactly as the device holds it, unreadable ones included: what a backup holds. */
@@ -108,6 +196,9 @@ export const useMineStore = defineStore('MineStore', () => {
     Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
     loaded = true
     decoded.clear()
+    latestDeletion = undefined
+    shownTexts = []
+    positions = []
     records.value = []
   }
 
@@ -149,6 +240,12 @@ export const useMineStore = defineStore('MineStore', () => {
     storedList,
     importList,
     undoImport,
+    recordRef,
+    findRecord,
+    replaceRecord,
+    removeRecord,
+    restoreRecord,
+    letGo,
     clearData,
     whenLoaded,
     runChartList,

@@ -2,6 +2,8 @@ import { DURATION_UNIT, decodeRecord, type RecordKey, TakeRecordModel } from '..
 
 export interface Decoded {
   records: TakeRecordModel[]
+  /** The stored position each record was read from, record by record. */
+  positions: number[]
   /** Positions of stored texts that could not be read; they stay in storage untouched. */
   bad: number[]
 }
@@ -12,6 +14,7 @@ export type DecodeCache = Map<string, TakeRecordModel | null>
 /** Reads every stored text it can, in order; one bad text never hides the others. */
 export function decodeAll(texts: readonly string[], cache: DecodeCache = new Map()): Decoded {
   const records: TakeRecordModel[] = []
+  const positions: number[] = []
   const bad: number[] = []
   texts.forEach((text, index) => {
     let record = cache.get(text)
@@ -23,10 +26,12 @@ export function decodeAll(texts: readonly string[], cache: DecodeCache = new Map
       }
       cache.set(text, record)
     }
-    if (record) records.push(record)
-    else bad.push(index)
+    if (record) {
+      records.push(record)
+      positions.push(index)
+    } else bad.push(index)
   })
-  return { records, bad }
+  return { records, positions, bad }
 }
 
 /** "2024年3月5日=5": a record's date and one value, nothing escaped. */
