@@ -1,3 +1,5 @@
+import { BACK_PRIORITY, type BackButtonEvent } from '../navigation/backButton'
+
 /**
  * The embedded web view: our own thin layer over an iframe, with the operations
  * a native web-view plugin offers (launch, resize, can go back, go back, close,
@@ -59,13 +61,6 @@ export function safeWebAddress(url: string, app: { protocol: string; host: strin
   return undefined
 }
 
-/** Ionic's hardware back priorities: overlays take 100, the router 0. The web view sits between, under any dialog. */
-export const WEB_VIEW_BACK_PRIORITY = 90
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void
-}
-
 // The Navigation API is in Chromium (and so in Android's WebView) but not yet in TypeScript's DOM types.
 interface FrameNavigation {
   readonly canGoBack: boolean
@@ -88,8 +83,7 @@ export class EmbeddedWebView {
   }
 
   private readonly onBackButton = (event: Event) => {
-    const detail = (event as CustomEvent<BackButtonEventDetail>).detail
-    detail.register(WEB_VIEW_BACK_PRIORITY, () => {
+    ;(event as BackButtonEvent).detail.register(BACK_PRIORITY.webView, () => {
       for (const listener of this.backListeners) listener()
     })
   }
