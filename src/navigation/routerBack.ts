@@ -46,9 +46,18 @@ function quiet(): boolean {
   return outletReady() && navigating === undefined && !heldPop
 }
 
-/** Only a push is under way, before its screen shows: a back now cancels it. */
+/** Nothing but a push whose screen has not come yet, which a back simply drops. */
 function onlyOpening(): boolean {
-  return opening !== undefined && navigating === opening && !cancelled.has(opening) && outletReady() && !heldPop
+  return navigating !== undefined && navigating === opening && outletReady() && !heldPop
+}
+
+/** A history change must wait: the outlet is busy, or another back is still being answered. */
+function mustHold(): boolean {
+  return !outletReady() || heldPop || (navigating !== undefined && navigating !== opening)
+}
+
+function dropOpening(): void {
+  if (opening) cancelled.add(opening)
 }
 
 function check(): void {
@@ -58,7 +67,7 @@ function check(): void {
     waiter.resolve()
   }
   if (heldPop) {
-    if (outletReady() && navigating === undefined) replayHeldPop()
+    if (outletReady() && (navigating === undefined || navigating === opening)) replayHeldPop()
   } else if (quiet()) payOwed()
   if (waiters.length > 0 || heldPop || owedBacks > 0 || owedKeys > 0) stopWatching ??= watchOutlet(check)
   else {
@@ -112,7 +121,8 @@ function onPopState(event: PopStateEvent): void {
     event.stopImmediatePropagation()
     return check()
   }
-  if (quiet()) {
+  dropOpening()
+  if (!mustHold()) {
     historyNavigation = true
     return
   }
@@ -125,13 +135,13 @@ function onPopState(event: PopStateEvent): void {
   check()
 }
 
-/** Leaves the current screen: cancels one still opening, else one step back, else (a first entry deep in the app) home. */
+/**
+ * Leaves the current screen, as the browser's back does: drops a screen still
+ * opening, steps back one entry, or, on a first entry deep in the app, goes home.
+ */
 export function goBack(): void {
   if (!router) return
-  if (opening && !cancelled.has(opening)) {
-    cancelled.add(opening)
-    return
-  }
+  dropOpening()
   // The router's own record of the app entry behind this one; the first entry has none.
   if ((window.history.state as { back?: unknown } | null)?.back) {
     traverse(() => historyBack())
