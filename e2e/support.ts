@@ -158,3 +158,20 @@ export async function addThroughForm(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '添加', exact: true }).click()
   await expect(page).toHaveURL('/')
 }
+
+// --- back of either kind
+
+export type BackKind = 'the browser back' | 'the Android back key'
+
+export const BACK_KINDS: readonly BackKind[] = ['the browser back', 'the Android back key']
+
+/** One back; the Android key needs `enableBackKey` before the app starts. */
+export async function pressBack(page: Page, kind: BackKind): Promise<void> {
+  if (kind === 'the Android back key') await pressBackKey(page)
+  else await page.evaluate(() => history.back())
+}
+
+/** The one screen the router outlet shows. */
+export function shownScreen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+}

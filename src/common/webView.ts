@@ -73,6 +73,7 @@ export class EmbeddedWebView {
   /** Estimated depth of the frame's own history, for pages we cannot read: each load after the first is a step in. */
   private depth = 0
   private pendingBacks = 0
+  private backsDone: (() => void)[] = []
   private readonly backListeners = new Set<() => void>()
 
   private readonly onLoad = () => {
@@ -80,6 +81,13 @@ export class EmbeddedWebView {
     if (this.loads === 1) return
     if (this.pendingBacks > 0) this.pendingBacks -= 1
     else this.depth += 1
+    this.flushBacks()
+  }
+
+  // A back that went past the frame's history moved the app instead.
+  private readonly onAppPopState = () => {
+    this.pendingBacks = 0
+    this.flushBacks()
   }
 
   private readonly onBackButton = (event: Event) => {
@@ -112,6 +120,7 @@ export class EmbeddedWebView {
     // Listening only after insertion skips the initial empty document's load.
     frame.addEventListener('load', this.onLoad)
     document.addEventListener('ionBackButton', this.onBackButton)
+    window.addEventListener('popstate', this.onAppPopState)
   }
 
   resize(area: WebViewArea): void {
@@ -138,8 +147,22 @@ export class EmbeddedWebView {
     window.history.back()
   }
 
+  /** Completes once every back step sent to the page has loaded, gone past the frame, or the view has closed. */
+  whenBacksDone(): Promise<void> {
+    if (this.pendingBacks === 0) return Promise.resolve()
+    return new Promise((resolve) => this.backsDone.push(resolve))
+  }
+
+  private flushBacks(): void {
+    if (this.pendingBacks > 0) return
+    for (const resolve of this.backsDone.splice(0)) resolve()
+  }
+
   close(): void {
     document.removeEventListener('ionBackButton', this.onBackButton)
+    window.removeEventListener('popstate', this.onAppPopState)
+    this.pendingBacks = 0
+    this.flushBacks()
     if (!this.frame) return
     this.frame.removeEventListener('load', this.onLoad)
     this.frame.remove()

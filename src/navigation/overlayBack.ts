@@ -1,8 +1,8 @@
 import { type HistoryEntry, openHistoryEntry } from './historyEntries'
 
 /**
- * The rule for every Ionic overlay: from the moment it is added (a controller's
- * overlay) or starts to present (an inline one) until it starts to leave, it
+ * The rule for every Ionic overlay: from the moment a controller adds it, or an
+ * inline one starts to present, until it starts to leave, it
  * owns a history entry, so back of either kind dismisses the topmost overlay,
  * with the role "back", before any screen changes. Toasts and loading
  * indicators are left out: back passes them by.
@@ -62,8 +62,10 @@ export function installOverlayBack(root: Element = document.querySelector('ion-a
   // Observer callbacks run before any other task, so no back can slip in between the add and the entry.
   new MutationObserver((records) => {
     for (const { addedNodes, removedNodes } of records) {
-      addedNodes.forEach((node) => isOverlay(node) && track(node))
-      removedNodes.forEach((node) => node instanceof Element && leave(node))
+      // A controller's overlay, added to present; Ionic also moves inline ones in and out, which start at willPresent.
+      addedNodes.forEach((node) => isOverlay(node) && (node as { hasController?: boolean }).hasController === true && track(node))
+      // Ionic moves an overlay it presents inline; only one gone for good has left.
+      removedNodes.forEach((node) => node instanceof Element && !node.isConnected && leave(node))
     }
   }).observe(root, { childList: true })
 

@@ -27,6 +27,7 @@ let rewinding = 0
 let owedBacks = 0
 let owedKeys = 0
 let replaying = false
+let answering = 0
 
 type Waiter = { ready: () => boolean; resolve: () => void }
 const waiters: Waiter[] = []
@@ -36,14 +37,37 @@ function routerPosition(): number | undefined {
   return positionOf(router?.options.history.state)
 }
 
+// Ionic's outlet ends a transition by rendering its page list again, after the
+// classes already look done: the outlet counts as settled once a task has
+// passed with the pages still so.
+let stable = false
+let hopping = false
+const hop = new MessageChannel()
+hop.port1.onmessage = () => {
+  hopping = false
+  stable = !!router && outletSettled(router)
+  check()
+}
+
 /** The outlet shows the route's page alone, and no history step of ours is on its way. */
 function outletReady(): boolean {
-  return !!router && outletSettled(router) && pendingTraversals() === 0
+  return !!router && stable && outletSettled(router) && pendingTraversals() === 0
 }
 
 /** Nothing under way at all: the moment a held back or a waiting key may go. */
 function quiet(): boolean {
-  return outletReady() && navigating === undefined && !heldPop
+  return outletReady() && navigating === undefined && !heldPop && answering === 0
+}
+
+/** A back answered asynchronously (the web page asks its frame first): later presses wait for it. */
+export async function answeringBack<T>(work: Promise<T>): Promise<T> {
+  answering += 1
+  try {
+    return await work
+  } finally {
+    answering -= 1
+    check()
+  }
 }
 
 /** Nothing but a push whose screen has not come yet, which a back simply drops. */
@@ -61,6 +85,12 @@ function dropOpening(): void {
 }
 
 function check(): void {
+  if (!router) return
+  if (!outletSettled(router)) stable = false
+  else if (!stable && !hopping) {
+    hopping = true
+    hop.port2.postMessage(null)
+  }
   for (const waiter of [...waiters]) {
     if (!waiter.ready()) continue
     waiters.splice(waiters.indexOf(waiter), 1)
@@ -77,6 +107,7 @@ function check(): void {
 }
 
 function when(ready: () => boolean): Promise<void> {
+  check()
   if (ready()) return Promise.resolve()
   return new Promise((resolve) => {
     waiters.push({ ready, resolve })
@@ -186,6 +217,7 @@ export function installRouterBack(appRouter: Router): void {
   // A lazy screen's chunk loads between the two guards.
   appRouter.beforeResolve((to) => !cancelled.has(to))
   const finished = (to: RouteLocationNormalized) => {
+    stable = false
     if (navigating === to) navigating = undefined
     if (opening === to) opening = undefined
     check()
