@@ -13,7 +13,10 @@ export default defineConfigWithVueTs(
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion/'] }], // Ionic's web components take the native slot attribute
       'no-restricted-imports': ['error', {
-        paths: [{ name: '@capacitor/preferences', message: 'Only src/common/storage.ts talks to the preference store; use Storage.' }],
+        paths: [
+          { name: '@capacitor/preferences', message: 'Only src/common/storage.ts talks to the preference store; use Storage.' },
+          { name: '@ionic/vue', importNames: ['useIonRouter', 'useBackButton', 'IonBackButton'], message: 'Screens change and go back through src/navigation (openScreen, goBack, onBackButton).' },
+        ],
       }],
     },
   },

@@ -253,3 +253,20 @@ export async function refuseListWrites(page: Page): Promise<() => Promise<void>>
       Storage.prototype.setItem = (window as Window & { realSetItem?: Storage['setItem'] }).realSetItem!
     })
 }
+
+// --- back of either kind
+
+export type BackKind = 'the browser back' | 'the Android back key'
+
+export const BACK_KINDS: readonly BackKind[] = ['the browser back', 'the Android back key']
+
+/** One back; the Android key needs `enableBackKey` before the app starts. */
+export async function pressBack(page: Page, kind: BackKind): Promise<void> {
+  if (kind === 'the Android back key') await pressBackKey(page)
+  else await page.evaluate(() => history.back())
+}
+
+/** The one screen the router outlet shows. */
+export function shownScreen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+}

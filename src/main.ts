@@ -5,6 +5,7 @@ import MyApp from './MyApp.vue'
 import { router } from './router/router'
 import { preventInputZoom } from './common/viewport'
 import { registerServiceWorker } from './common/serviceWorker'
+import { installOverlayBack } from './navigation/overlayBack'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -20,4 +21,7 @@ const app = createApp(MyApp)
   .use(createPinia())
   .use(router)
 
-router.isReady().then(() => app.mount('#app'))
+router.isReady().then(() => {
+  app.mount('#app')
+  installOverlayBack()
+})

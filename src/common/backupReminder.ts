@@ -1,5 +1,5 @@
 import { type Ref, watch } from 'vue'
-import { useIonRouter } from '@ionic/vue'
+import { openScreen } from '../navigation/routerBack'
 import { useRouter } from 'vue-router'
 import { Storage, storageKey } from './storage'
 import { MyToast } from './toast'
@@ -50,8 +50,7 @@ function overlayOpen(): boolean {
  * and only while home is shown with nothing over it.
  */
 export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount: () => Promise<number>): void {
-  const ionRouter = useIonRouter()
-  const router = useRouter()
+    const router = useRouter()
   let started = false
 
   async function check(): Promise<void> {
@@ -63,7 +62,7 @@ export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount
     // Kept before showing, so a start that follows soon does not show it again.
     // A storage too full to keep it is the strongest reason to remind: it shows all the same.
     await Storage.setText(storageKey.reminderShownAt, now.toISOString()).catch((error: unknown) => console.error('keeping the reminder time failed', error))
-    void MyToast.showActionToast(reminderMessage(records), '去备份', () => ionRouter.push('/backupPage'))
+    void MyToast.showActionToast(reminderMessage(records), '去备份', () => openScreen('/backupPage'))
   }
 
   watch(

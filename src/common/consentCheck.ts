@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { Storage, storageKey } from './storage'
-import { type DialogEntry, openDialogEntry } from './dialogHistory'
+import { type HistoryEntry, openHistoryEntry } from '../navigation/historyEntries'
 import { leaveApp } from './leaveApp'
 
 export const CONSENT_DELAY_MS = 1000
@@ -24,7 +24,7 @@ export function useConsentCheck() {
   const router = useRouter()
   let initStarted = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  let entry: DialogEntry | undefined
+  let entry: HistoryEntry | undefined
   const consentOpen = ref(false)
   const consentCovered = ref(false)
   /** True once this start knows the user has agreed: the flag was stored, or 同意 was tapped. */
@@ -38,7 +38,7 @@ export function useConsentCheck() {
   }
 
   function popCon(): void {
-    entry = openDialogEntry(close)
+    entry = openHistoryEntry(close)
     consentOpen.value = true
   }
 

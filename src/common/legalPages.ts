@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/vue'
+import { openScreen } from '../navigation/routerBack'
 import type { WebViewJson } from '../model/webViewModel'
 
 export interface LegalPage {
@@ -30,9 +30,8 @@ export function legalPageArguments(page: LegalPage): WebViewJson {
 
 /** `goXY` / `goZC`: push the web page screen with the agreement or the policy. */
 export function useLegalPages(): { goXY: () => void; goZC: () => void } {
-  const ionRouter = useIonRouter()
   // History state must be plain data: a reactive object would make the router reload the page.
-  const open = (page: LegalPage) => ionRouter.push({ name: '/webviewPlugin', state: { ...legalPageArguments(page) } })
+  const open = (page: LegalPage) => openScreen({ name: '/webviewPlugin', state: { ...legalPageArguments(page) } })
   return {
     goXY: () => open(legalPages.serviceAgreement),
     goZC: () => open(legalPages.privacyPolicy),

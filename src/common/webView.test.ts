@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { type WebViewSettings, WEB_VIEW_BACK_PRIORITY, frameAttributes, obtainWebView, safeWebAddress } from './webView'
+import { type WebViewSettings, frameAttributes, obtainWebView, safeWebAddress } from './webView'
+import { BACK_PRIORITY } from '../navigation/backButton'
 
 const app = { protocol: 'https:', host: 'localhost' }
 
@@ -117,7 +118,7 @@ describe('EmbeddedWebView', () => {
     const { webView } = launched()
     const signal = vi.fn()
     webView.onBack(signal)
-    expect(pressBack()).toEqual([WEB_VIEW_BACK_PRIORITY])
+    expect(pressBack()).toEqual([BACK_PRIORITY.webView])
     expect(signal).toHaveBeenCalledTimes(1)
     webView.close()
     expect(pressBack()).toEqual([])

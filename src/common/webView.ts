@@ -1,3 +1,5 @@
+import { BACK_PRIORITY, type BackButtonEvent } from '../navigation/backButton'
+
 /**
  * The embedded web view: our own thin layer over an iframe, with the operations
  * a native web-view plugin offers (launch, resize, can go back, go back, close,
@@ -59,13 +61,6 @@ export function safeWebAddress(url: string, app: { protocol: string; host: strin
   return undefined
 }
 
-/** Ionic's hardware back priorities: overlays take 100, the router 0. The web view sits between, under any dialog. */
-export const WEB_VIEW_BACK_PRIORITY = 90
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void
-}
-
 // The Navigation API is in Chromium (and so in Android's WebView) but not yet in TypeScript's DOM types.
 interface FrameNavigation {
   readonly canGoBack: boolean
@@ -78,6 +73,7 @@ export class EmbeddedWebView {
   /** Estimated depth of the frame's own history, for pages we cannot read: each load after the first is a step in. */
   private depth = 0
   private pendingBacks = 0
+  private backsDone: (() => void)[] = []
   private readonly backListeners = new Set<() => void>()
 
   private readonly onLoad = () => {
@@ -85,11 +81,17 @@ export class EmbeddedWebView {
     if (this.loads === 1) return
     if (this.pendingBacks > 0) this.pendingBacks -= 1
     else this.depth += 1
+    this.flushBacks()
+  }
+
+  // A back that went past the frame's history moved the app instead.
+  private readonly onAppPopState = () => {
+    this.pendingBacks = 0
+    this.flushBacks()
   }
 
   private readonly onBackButton = (event: Event) => {
-    const detail = (event as CustomEvent<BackButtonEventDetail>).detail
-    detail.register(WEB_VIEW_BACK_PRIORITY, () => {
+    ;(event as BackButtonEvent).detail.register(BACK_PRIORITY.webView, () => {
       for (const listener of this.backListeners) listener()
     })
   }
@@ -118,6 +120,7 @@ export class EmbeddedWebView {
     // Listening only after insertion skips the initial empty document's load.
     frame.addEventListener('load', this.onLoad)
     document.addEventListener('ionBackButton', this.onBackButton)
+    window.addEventListener('popstate', this.onAppPopState)
   }
 
   resize(area: WebViewArea): void {
@@ -144,8 +147,22 @@ export class EmbeddedWebView {
     window.history.back()
   }
 
+  /** Completes once every back step sent to the page has loaded, gone past the frame, or the view has closed. */
+  whenBacksDone(): Promise<void> {
+    if (this.pendingBacks === 0) return Promise.resolve()
+    return new Promise((resolve) => this.backsDone.push(resolve))
+  }
+
+  private flushBacks(): void {
+    if (this.pendingBacks > 0) return
+    for (const resolve of this.backsDone.splice(0)) resolve()
+  }
+
   close(): void {
     document.removeEventListener('ionBackButton', this.onBackButton)
+    window.removeEventListener('popstate', this.onAppPopState)
+    this.pendingBacks = 0
+    this.flushBacks()
     if (!this.frame) return
     this.frame.removeEventListener('load', this.onLoad)
     this.frame.remove()

@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/vue'
+import { openScreen } from '../navigation/routerBack'
 import { showRecordActions } from '../components/recordActionSheet'
 import { MyToast } from '../common/toast'
 import { saveFailureMessage } from '../common/saveFailure'
@@ -13,7 +13,6 @@ function failureMessage(error: unknown): string {
 /** What the home screen does with a card's actions: edit it, or delete it with five seconds to undo. */
 export function useRecordActions() {
   const store = useMineStore()
-  const ionRouter = useIonRouter()
   let sheetOpen = false
 
   async function undo(deletion: RecordRef): Promise<void> {
@@ -51,7 +50,7 @@ export function useRecordActions() {
     } finally {
       sheetOpen = false
     }
-    if (action === 'edit') ionRouter.push(editRoute(record))
+    if (action === 'edit') openScreen(editRoute(record))
     else if (action === 'delete') await remove(record)
   }
 

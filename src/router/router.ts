@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { AppPages } from './appPages'
 import { reloadOnStaleChunk } from './staleChunk'
+import { installRouterBack } from '../navigation/routerBack'
 
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
@@ -8,3 +9,4 @@ export const router = createRouter({
 })
 
 reloadOnStaleChunk(router)
+installRouterBack(router)
