@@ -8,7 +8,8 @@ import {
   importDialog,
   importFile,
   openBackupPage,
-  pressBackKey,
+  BACK_KINDS,
+  pressBack,
   record,
   seed,
   settled,
@@ -131,17 +132,20 @@ test.describe('backup screen', () => {
     await expect(toasts(page)).toHaveCount(0)
   })
 
-  test('the back key closes the dialog like 取消 and stays on the backup screen', async ({ page }) => {
-    await enableBackKey(page)
-    await startOnBackupPage(page)
-    const before = await storedRaw(page)
-    await importFile(page, backup([storedText(record({ name: '新的' }))]))
-    await expect(importDialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1')
-    await pressBackKey(page)
-    await expect(importDialog(page)).toHaveCount(0)
-    await expect(page).toHaveURL('/backupPage')
-    expect(await storedRaw(page)).toBe(before)
-  })
+  for (const kind of BACK_KINDS) {
+    test(`${kind} closes the dialog like 取消 and stays on the backup screen`, async ({ page }) => {
+      await enableBackKey(page)
+      await startOnBackupPage(page)
+      const before = await storedRaw(page)
+      await importFile(page, backup([storedText(record({ name: '新的' }))]))
+      await expect(importDialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1')
+      await pressBack(page, kind)
+      await expect(importDialog(page)).toHaveCount(0)
+      await expect(page).toHaveURL('/backupPage')
+      await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible()
+      expect(await storedRaw(page)).toBe(before)
+    })
+  }
 
   test('合并 appends the new texts in file order; 撤销 puts the bytes back and home follows', async ({ page }) => {
     const odd = `[ ${JSON.stringify(storedText(morning))} ]`

@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import {
+  BACK_KINDS,
+  enableBackKey,
+  pressBack,
   TEXT_HINTS,
   actionSheet,
   card,
@@ -316,6 +319,21 @@ test.describe('opening a card\'s actions', () => {
     await expect(page).toHaveURL('/')
     expect(await storedRaw(page)).toBe(STORED)
   })
+
+  for (const kind of BACK_KINDS) {
+    test(`${kind} closes them, changes nothing and stays home; the icons still work`, async ({ page }) => {
+      await enableBackKey(page)
+      await openHome(page)
+      await page.locator('article').first().click({ button: 'right' })
+      await expect(actionSheet(page).locator('.action-sheet-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+      await pressBack(page, kind)
+      await expect(actionSheet(page)).toHaveCount(0)
+      await expect(page).toHaveURL('/')
+      expect(await storedRaw(page)).toBe(STORED)
+      await page.getByRole('button', { name: '添加记录' }).click()
+      await expect(page).toHaveURL('/addPage')
+    })
+  }
 
   test('a mouse press that moves away, or is let go early, opens nothing', async ({ page }) => {
     await page.clock.install({ time: TODAY })
