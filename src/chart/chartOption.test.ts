@@ -40,7 +40,7 @@ describe('chart option', () => {
     const many = Array.from({ length: 10_000 }, (_, i) => new SalesData(`第${i}天`, i % 97))
     const { series, xAxis } = parts(chartOption(many, '跑步', DESIGN))
     const data = series.data as [number, number][]
-    expect(data.length).toBeLessThanOrEqual((360 - 20) / 4)
+    expect(data.length).toBeLessThanOrEqual((360 - 20) / 8)
     // Every date stays on the axis, so a zoom can reach it.
     expect(xAxis.data).toHaveLength(10_000)
     expect([data[0]![0], data.at(-1)![0]]).toEqual([0, 9_999])

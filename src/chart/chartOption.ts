@@ -22,7 +22,7 @@ const WHITE = '#ffffff'
 const MARGIN = 10
 const MARKER_SIZE = 8
 const LABEL_LINE_HEIGHT = 1.25
-const POINT_SPACING = 4
+const POINT_SPACING = 8
 // Zoomed in as far as it goes, the chart still shows this many dates.
 const FEWEST_SHOWN = 5
 
