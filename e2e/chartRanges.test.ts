@@ -41,6 +41,7 @@ test.describe('statistics ranges and summaries', () => {
       '跑步折线图，7条记录：2023年6月30日 32；2023年7月1日 16；2024年4月1日 8；2024年5月30日 4；2024年5月31日 2；2024年6月30日 1；昨天 64',
     )
     await expect(summary(page)).toHaveText('7次 · 合计 127 · 平均 18.143 · 最高 64（昨天）')
+    await chartSettled(panelOf(page, '跑步'))
     await page.screenshot({ path: 'test-results/screens/chart-range-all.png' })
 
     const ranges = [
