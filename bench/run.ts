@@ -151,7 +151,7 @@ async function taskDuration(cdp: import('@playwright/test').CDPSession): Promise
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
-/** Tap the chart icon to the first chart drawn. */
+/** Tap the chart icon to the first chart drawn (or, with no records, its empty view). */
 async function openStatistics(browser: Browser, records: number): Promise<{ ms: number; longest: number }> {
   const { context, page } = await openPage(browser, records)
   await page.goto(BASE + '/')
@@ -162,7 +162,9 @@ async function openStatistics(browser: Browser, records: number): Promise<{ ms: 
   const handle = await page.waitForFunction(
     () => {
       const canvas = document.querySelector('.ion-page:not(.ion-page-hidden) canvas') as HTMLCanvasElement | null
-      return canvas && canvas.width > 0 ? performance.now() : false
+      // With no records the chart's place says so instead.
+      const empty = document.querySelector('.ion-page:not(.ion-page-hidden) .chart-panel__empty')
+      return (canvas && canvas.width > 0) || empty ? performance.now() : false
     },
     null,
     { polling: 'raf', timeout: 60_000 },
