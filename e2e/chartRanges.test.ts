@@ -101,3 +101,21 @@ test.describe('statistics ranges and summaries', () => {
     await page.screenshot({ path: 'test-results/screens/chart-weight.png' })
   })
 })
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('the summary follows the tab a swipe brings in', async ({ page }) => {
+    await seed(page, { records: [record({ run: '5', curl: '30' }), record({ run: '2.5', curl: '12', dateTime: '2024年3月4日' })] })
+    await page.goto('/chartPage')
+    await expect(summary(page)).toHaveText('2次 · 合计 7.5 · 平均 3.75 · 最高 5（2024年3月5日）')
+    // Ionic keeps the view from taking touches until its first scroll has ended.
+    await expect(page.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 300 }] })
+    for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - 24 * step, y: 300 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.getByRole('tab', { name: '仰卧' })).toHaveAttribute('aria-selected', 'true')
+    await expect(summary(page)).toHaveText('2次 · 合计 42 · 平均 21 · 最高 30（2024年3月5日）')
+  })
+})
