@@ -16,8 +16,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 const SIZES = (process.env.BENCH_SIZES ?? '0,1000,10000').split(',').map(Number)
 const BLANK = 'dist/bench-blank.html'
 const THROTTLE = 4
-// BENCH_STEPS=cold,scroll runs only those steps (add, edit, delete, stats, scroll, bytes are the others).
-const STEPS = new Set((process.env.BENCH_STEPS ?? 'cold,add,edit,delete,stats,scroll,bytes').split(','))
+// BENCH_STEPS=cold,scroll runs only those steps (add, edit, delete, stats, switch, scroll, bytes are the others).
+const STEPS = new Set((process.env.BENCH_STEPS ?? 'cold,add,edit,delete,stats,switch,scroll,bytes').split(','))
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -196,7 +196,7 @@ async function taskDuration(cdp: import('@playwright/test').CDPSession): Promise
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
-/** Tap the chart icon to the first chart drawn. */
+/** Tap the chart icon to the first chart drawn (or, with no records, its empty view). */
 async function openStatistics(browser: Browser, records: number): Promise<{ ms: number; longest: number }> {
   const { context, page } = await openPage(browser, records)
   await page.goto(BASE + '/')
@@ -207,7 +207,9 @@ async function openStatistics(browser: Browser, records: number): Promise<{ ms: 
   const handle = await page.waitForFunction(
     () => {
       const canvas = document.querySelector('.ion-page:not(.ion-page-hidden) canvas') as HTMLCanvasElement | null
-      return canvas && canvas.width > 0 ? performance.now() : false
+      // With no records the chart's place says so instead.
+      const empty = document.querySelector('.ion-page:not(.ion-page-hidden) .chart-panel__empty')
+      return (canvas && canvas.width > 0) || empty ? performance.now() : false
     },
     null,
     { polling: 'raf', timeout: 60_000 },
@@ -217,6 +219,41 @@ async function openStatistics(browser: Browser, records: number): Promise<{ ms: 
   const longest = Math.max(0, ...(await longTasksSince(page, before)))
   await context.close()
   return { ms, longest }
+}
+
+/** On the statistics screen, taps every range chip and then every tab; the longest task after each tap, over all of them. */
+async function switchCharts(browser: Browser, records: number): Promise<{ range: number; tab: number }> {
+  const { context, page } = await openPage(browser, records)
+  await page.goto(BASE + '/')
+  await page.waitForSelector('article')
+  await page.getByRole('button', { name: '统计图' }).click()
+  await page.waitForSelector('.ion-page:not(.ion-page-hidden) canvas')
+  await page.waitForTimeout(3000) // the draw-in animation and the later panels' first draws
+  const summary = page.locator('.chart-summary')
+  const longestAfter = async (tap: () => Promise<void>, shown: () => Promise<unknown>) => {
+    const before = await longTaskCount(page)
+    await tap()
+    await shown()
+    await page.waitForTimeout(1000) // the update animation and any deferred draw
+    return Math.max(0, ...(await longTasksSince(page, before)))
+  }
+  let range = 0
+  for (const chip of ['近30天', '近90天', '近1年', '全部']) {
+    const text = await summary.textContent()
+    range = Math.max(range, await longestAfter(
+      () => page.getByRole('button', { name: chip, exact: true }).click(),
+      () => page.waitForFunction((old) => document.querySelector('.chart-summary')?.textContent !== old, text),
+    ))
+  }
+  let tab = 0
+  for (const name of ['仰卧', '器械', '时长', '体重', '跑步']) {
+    tab = Math.max(tab, await longestAfter(
+      () => page.getByRole('tablist').getByText(name, { exact: true }).click(),
+      () => page.waitForFunction((name) => document.querySelector('ion-segment-button.segment-button-checked')?.textContent?.trim() === name, name),
+    ))
+  }
+  await context.close()
+  return { range, tab }
 }
 
 /** Scrolls the home list to its end in wheel steps; counts frames over 50 ms and long tasks. */
@@ -316,6 +353,12 @@ async function main(): Promise<void> {
         }
       }
     }
+    const switching = { range: [] as number[], tab: [] as number[] }
+    for (let round = 0; round < (STEPS.has('switch') ? Math.max(3, Math.ceil(ROUNDS / 2)) : 0); round++) {
+      const result = await switchCharts(browser, 10_000)
+      switching.range.push(result.range)
+      switching.tab.push(result.tab)
+    }
     const scroll = STEPS.has('scroll') ? await scrollToEnd(browser, 10_000) : { frames: 0, longFrames: 0, longestTask: 0, reachedEnd: false }
     const bytes = STEPS.has('bytes') ? await transferred(browser) : { homeJs: 0, homeCss: 0, chartJs: 0, chartCss: 0, heap10k: 0 }
 
@@ -345,6 +388,7 @@ async function main(): Promise<void> {
       `| open statistics: longest task incl. draw-in (median) | ${SIZES.map((size) => ms(median(stats[size]!.longest))).join(' | ')} |`,
     ]
     const more = [
+      `- Statistics at 10,000 records, longest task after tapping each range chip: ${switching.range.length ? ms(median(switching.range)) : '-'}; after tapping each tab: ${switching.tab.length ? ms(median(switching.tab)) : '-'} (median of ${switching.range.length} rounds; 0 ms means no task over 50 ms).`,
       `- Scrolling the home list to the end at 10,000 records: ${scroll.frames} frames, ${scroll.longFrames} over 50 ms, longest task ${ms(scroll.longestTask)}, end reached: ${scroll.reachedEnd ? 'yes' : 'no'}.`,
       `- First screen: JavaScript ${kb(bytes.homeJs)} and CSS ${kb(bytes.homeCss)} gzip. Statistics route adds JavaScript ${kb(bytes.chartJs)} and CSS ${kb(bytes.chartCss)} gzip.`,
       `- JS heap after load at 10,000 records (after GC): ${(bytes.heap10k / 1024 / 1024).toFixed(1)} MB.`,

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { record, seed } from './support'
+import { chartPixels, chartSettled, record, seed } from './support'
 
 test.use({ hasTouch: true })
 
@@ -19,79 +19,29 @@ const LOG = [
   record({ dateTime: '2024年2月28日', run: '5=3', curl: '40', military: '五组', duration: '60分钟', weight: '60' }),
   record({ dateTime: '2024年3月5日', run: '6', curl: '30', military: '3', duration: '40分钟', weight: '60.2' }),
 ]
-const ALL_DATES = ['2024年3月1日', '2024年3月3日', '2024年3月5日', '2024年2月28日', '2024年3月5日']
-
-const DRAWN_LOG = [
-  { ...TABS[0], categories: ALL_DATES, values: [5, 3.5, 1.23456789, 5, 6], labels: ['5', '3.5', '1.234568', '5', '6'] },
-  { ...TABS[1], categories: ALL_DATES, values: [20, 35, 28, 40, 30], labels: ['20', '35', '28', '40', '30'] },
-  {
-    ...TABS[2],
-    categories: ['2024年3月1日', '2024年3月3日', '2024年3月5日', '2024年3月5日'],
-    values: [3, 4, 2, 3],
-    labels: ['3', '4', '2', '3'],
-  },
-  { ...TABS[3], categories: ALL_DATES, values: [30, 45, 20, 60, 40], labels: ['30', '45', '20', '60', '40'] },
-  { ...TABS[4], categories: ALL_DATES, values: [60.5, 61, 59.8, 60, 60.2], labels: ['60.5', '61', '59.8', '60', '60.2'] },
+/** What each chart says to a screen reader: its points in date order, values as their labels read. */
+const DESCRIBED_LOG = [
+  // The value typed as 5=3 follows the last "=": 3, under the unreadable date 2024年2月28日=5, so it comes last.
+  { ...TABS[0], description: '跑步折线图，5条记录：2024年3月1日 5；2024年3月3日 3.5；2024年3月5日 1.234568；2024年3月5日 6；2024年2月28日=5 3' },
+  { ...TABS[1], description: '仰卧起坐折线图，5条记录：2024年2月28日 40；2024年3月1日 20；2024年3月3日 35；2024年3月5日 28；2024年3月5日 30' },
+  { ...TABS[2], description: '器械折线图，4条记录：2024年3月1日 3；2024年3月3日 4；2024年3月5日 2；2024年3月5日 3' },
+  { ...TABS[3], description: '时长折线图，5条记录：2024年2月28日 60；2024年3月1日 30；2024年3月3日 45；2024年3月5日 20；2024年3月5日 40' },
+  { ...TABS[4], description: '体重折线图，5条记录：2024年2月28日 60；2024年3月1日 60.5；2024年3月3日 61；2024年3月5日 59.8；2024年3月5日 60.2' },
 ]
 
-interface Drawn {
-  seriesNames: string[]
-  categories: string[]
-  values: number[]
-  /** Every text drawn on the canvas: axis labels and data labels. */
-  texts: string[]
-  /** Polylines with at least one segment. */
-  lines: number
-  horizontalPointer: boolean
-  labelSize: number
-  lineWidth: number
-  animating: boolean
-}
-
-/** What the chart in a panel holds and has drawn, read from its ECharts instance. */
-function drawn(panel: Locator): Promise<Drawn> {
-  return panel.locator('x-vue-echarts').evaluate((element) => {
-    interface Shown {
-      type: string
-      style?: { text?: string }
-      shape?: { y1?: number; y2?: number; points?: ArrayLike<number> }
-    }
-    interface Instance {
-      getOption(): {
-        series: { name: string; data: number[]; lineStyle: { width: number } }[]
-        xAxis: { data: string[]; axisLabel: { fontSize: number } }[]
-      }
-      getZr(): { storage: { getDisplayList(update: boolean): Shown[] }; animation: { isFinished(): boolean } }
-    }
-    const chart = (element as HTMLElement & { chartInstance?: () => Instance | undefined }).chartInstance?.()
-    if (!chart) throw new Error('no chart on this element')
-    const option = chart.getOption()
-    const shown = chart.getZr().storage.getDisplayList(true)
-    return {
-      seriesNames: option.series.map((series) => series.name),
-      categories: option.xAxis[0]!.data,
-      values: option.series[0]!.data,
-      texts: shown.flatMap((item) => (item.style?.text ? [item.style.text] : [])),
-      lines: shown.filter((item) => item.type === 'ec-polyline' && (item.shape?.points?.length ?? 0) >= 4).length,
-      horizontalPointer: shown.some((item) => item.type === 'Line' && item.shape?.y1 === item.shape?.y2),
-      labelSize: option.xAxis[0]!.axisLabel.fontSize,
-      lineWidth: option.series[0]!.lineStyle.width,
-      animating: !chart.getZr().animation.isFinished(),
-    }
-  })
-}
-
-/** Where the chart in a panel draws its point number `index`, on the page. */
-function pointOnPage(panel: Locator, index: number, value: number): Promise<{ x: number; y: number }> {
-  return panel.locator('x-vue-echarts').evaluate(
-    (element, [index, value]) => {
-      const chart = (element as HTMLElement & { chartInstance: () => { convertToPixel(finder: object, value: number[]): number[] } }).chartInstance()
-      const [x = 0, y = 0] = chart.convertToPixel({ seriesIndex: 0 }, [index, value])
-      const box = element.getBoundingClientRect()
-      return { x: box.x + x, y: box.y + y }
-    },
-    [index, value],
-  )
+/**
+ * Where on the page the chart in a panel draws point `index` of `count`, found
+ * from the pixels of its line: the outer markers' rims bound it.
+ */
+async function pointOnPage(panel: Locator, index: number, count: number): Promise<{ x: number; y: number }> {
+  const drawn = await chartSettled(panel)
+  const box = (await panel.locator('canvas').first().boundingBox())!
+  const rim = 5
+  const first = drawn.lineLeft + rim
+  const last = drawn.lineRight - rim
+  const x = count > 1 ? first + (index * (last - first)) / (count - 1) : (drawn.lineLeft + drawn.lineRight) / 2
+  // An axis tooltip answers a tap anywhere in the plot at that date.
+  return { x: box.x + x, y: box.y + drawn.height / 2 }
 }
 
 // The tab role sits on a button inside the segment button's shadow root; the label is its slotted text.
@@ -128,12 +78,6 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await cdp.detach()
 }
 
-/** Waits until the chart holds `values` and has finished drawing them in. */
-async function untilDrawn(panel: Locator, values: number[]): Promise<void> {
-  await expect.poll(async () => (await drawn(panel)).values).toEqual(values)
-  await expect.poll(async () => (await drawn(panel)).animating).toBe(false)
-}
-
 test.describe('statistics screen', () => {
   test('with no records every tab shows an empty chart and its caption', async ({ page }) => {
     await seed(page)
@@ -143,36 +87,31 @@ test.describe('statistics screen', () => {
       tabs.map((tab) => ({ width: tab.getBoundingClientRect().width, font: getComputedStyle(tab).fontSize, weight: getComputedStyle(tab).fontWeight })),
     )
     expect(tabBoxes).toEqual(Array(5).fill({ width: 72, font: '14px', weight: '600' }))
-    // 40 w above the chart area, whose chart starts 10 w below its top and fills the rest of 300 w.
+    // 40 w above the chart area of 300 w.
     const header = (await page.getByRole('banner').boundingBox())!
-    const chartBox = (await panelOf(page, '跑步').locator('x-vue-echarts').boundingBox())!
-    expect(chartBox.y).toBeCloseTo(header.y + header.height + 40 + 10, 0)
-    expect(chartBox.height).toBeCloseTo(290, 0)
+    const area = (await panelOf(page, '跑步').getByRole('img').boundingBox())!
+    expect(area.y).toBeCloseTo(header.y + header.height + 40, 0)
+    expect(area.height).toBeCloseTo(300, 0)
     for (const { tab, title } of TABS) {
       await tapTab(page, tab)
       await expectShown(page, tab, title)
       const panel = panelOf(page, title)
       await expect(panel.getByText(title, { exact: true })).toBeVisible()
-      const chart = await drawn(panel)
-      expect(chart).toMatchObject({ seriesNames: [title], categories: [], values: [], texts: [], lines: 0 })
+      await expect(panel.getByText('这段时间没有记录')).toBeVisible()
+      await expect(panel.getByRole('img')).toHaveAccessibleName(`${title}折线图，暂无记录`)
     }
   })
 
-  test('with records each tab draws its series in stored order, labels formatted', async ({ page }) => {
+  test('with records each tab draws its series in date order, labels formatted', async ({ page }) => {
     await seed(page, { records: LOG })
     await openCharts(page)
-    for (const { tab, title, categories, values, labels } of DRAWN_LOG) {
+    for (const { tab, title, description } of DESCRIBED_LOG) {
       await tapTab(page, tab)
       await expectShown(page, tab, title)
       const panel = panelOf(page, title)
-      await untilDrawn(panel, values)
-      const chart = await drawn(panel)
-      expect(chart).toMatchObject({ seriesNames: [title], categories, values, lines: 1 })
-      // Every data label is drawn; axis labels may be thinned out where they would overlap.
-      const dates = chart.texts.filter((text) => text.includes('年'))
-      expect(chart.texts.filter((text) => !text.includes('年'))).toEqual(labels)
-      expect(dates.length).toBeGreaterThan(1)
-      expect(categories).toEqual(expect.arrayContaining(dates))
+      await expect(panel.getByRole('img')).toHaveAccessibleName(description)
+      const drawn = await chartSettled(panel)
+      expect(drawn.lineRight - drawn.lineLeft).toBeGreaterThan(drawn.width / 2)
       if (tab === '跑步' || tab === '时长') await page.screenshot({ path: `test-results/screens/chart-${tab === '跑步' ? 'run' : 'duration'}.png` })
     }
   })
@@ -181,17 +120,17 @@ test.describe('statistics screen', () => {
     await seed(page, { records: LOG })
     await openCharts(page)
     const panel = panelOf(page, '跑步')
-    await untilDrawn(panel, DRAWN_LOG[0]!.values)
-    const point = await pointOnPage(panel, 2, 1.23456789)
+    const point = await pointOnPage(panel, 2, 5)
+    expect((await chartPixels(panel))?.crosshairRows).toBe(0)
     await page.touchscreen.tap(point.x, point.y)
     const body = panel.getByText('跑步 : 1.235', { exact: true })
     await expect(body).toBeVisible()
     await expect(panel.getByText('2024年3月5日', { exact: true })).toBeVisible()
-    expect((await drawn(panel)).horizontalPointer).toBe(true)
+    await expect.poll(async () => (await chartPixels(panel))?.crosshairRows).toBeGreaterThan(0)
     await page.screenshot({ path: 'test-results/screens/chart-tooltip.png' })
 
     await expect(body).toBeHidden({ timeout: 5_000 })
-    expect((await drawn(panel)).horizontalPointer).toBe(false)
+    await expect.poll(async () => (await chartPixels(panel))?.crosshairRows).toBe(0)
   })
 
   test('a date holding markup shows in the tooltip as text', async ({ page }) => {
@@ -200,8 +139,7 @@ test.describe('statistics screen', () => {
     await seed(page, { records: [record({ dateTime: date, run: '5' })] })
     await openCharts(page)
     const panel = panelOf(page, '跑步')
-    await untilDrawn(panel, [5])
-    const point = await pointOnPage(panel, 0, 5)
+    const point = await pointOnPage(panel, 0, 1)
     await page.touchscreen.tap(point.x, point.y)
     await expect(panel.getByText('跑步 : 5', { exact: true })).toBeVisible()
     await expect(panel.getByText(date, { exact: true })).toBeVisible()
@@ -227,17 +165,20 @@ test.describe('statistics screen', () => {
     await seed(page, { records: LOG })
     await openCharts(page)
     const panel = panelOf(page, '跑步')
-    expect(await drawn(panel)).toMatchObject({ labelSize: 12, lineWidth: 2 })
+    const small = await chartSettled(panel)
     await page.setViewportSize({ width: 720, height: 1380 })
-    await expect.poll(async () => (await drawn(panel)).labelSize).toBe(24)
-    expect((await drawn(panel)).lineWidth).toBe(4)
-    const box = (await panel.locator('x-vue-echarts').boundingBox())!
-    expect(box.width).toBeCloseTo(720, 0)
+    await expect.poll(async () => (await chartPixels(panel))?.width).toBe(720)
+    const large = await chartSettled(panel)
+    // A line twice as long and, scaled, twice as thick: about four times the pixels (markers keep their size).
+    expect(large.lineCount / small.lineCount).toBeGreaterThan(2.8)
+    expect(large.lineBottom - large.lineTop).toBeGreaterThan(1.8 * (small.lineBottom - small.lineTop))
   })
 
   test('opened straight after a reload, the charts show the stored records', async ({ page }) => {
     await seed(page, { records: LOG })
     await page.goto('/chartPage')
-    await untilDrawn(panelOf(page, '跑步'), DRAWN_LOG[0]!.values)
+    const panel = panelOf(page, '跑步')
+    await expect(panel.getByRole('img')).toHaveAccessibleName(DESCRIBED_LOG[0]!.description)
+    await chartSettled(panel)
   })
 })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { record, seed, settled } from './support'
+import { chartSettled, record, seed, settled } from './support'
 
 interface ManifestIcon {
   src: string
@@ -144,16 +144,11 @@ test.describe('content security policy over the whole app', () => {
     await back('/')
 
     await page.getByRole('button', { name: '统计图' }).click()
-    const chart = page.getByRole('region', { name: '跑步' }).locator('x-vue-echarts')
+    const chart = page.getByRole('region', { name: '跑步' })
     await expect(chart.locator('canvas')).toBeVisible()
-    // ECharts has drawn the data labels of both records.
-    const drawnTexts = () =>
-      chart.evaluate((element) => {
-        type Shown = { style?: { text?: string } }
-        const instance = (element as HTMLElement & { chartInstance?: () => { getZr(): { storage: { getDisplayList(update: boolean): Shown[] } } } }).chartInstance?.()
-        return (instance?.getZr().storage.getDisplayList(true) ?? []).map((shown) => shown.style?.text ?? '')
-      })
-    await expect.poll(drawnTexts).toEqual(expect.arrayContaining(['5', '3.5']))
+    // ECharts has drawn the line through both records.
+    await expect(chart.getByRole('img')).toHaveAccessibleName('跑步折线图，2条记录：2024年3月5日 5；2024年3月6日 3.5')
+    await chartSettled(chart)
     await back('/')
 
     await page.getByRole('button', { name: '设置' }).click()

@@ -32,19 +32,41 @@ describe('chart option', () => {
     const { series, xAxis } = parts(chartOption(points, '跑步', DESIGN))
     expect(xAxis.type).toBe('category')
     expect(xAxis.data).toEqual(['2024年3月6日', '2024年3月5日', '2024年3月5日'])
-    expect(series).toMatchObject({ type: 'line', name: '跑步', data: [5, 1.23456789, 30] })
+    expect(series).toMatchObject({ type: 'line', name: '跑步', data: [[0, 5], [1, 1.23456789], [2, 30]] })
     expect(chartOption(points, '跑步', DESIGN).series).toHaveLength(1)
   })
 
-  it('draws years of daily points as a sample that fits the width, first and last day kept', () => {
+  it('draws years of daily points as a sample that fits the width, every drawn point a real one', () => {
     const many = Array.from({ length: 10_000 }, (_, i) => new SalesData(`第${i}天`, i % 97))
     const { series, xAxis } = parts(chartOption(many, '跑步', DESIGN))
-    const data = series.data as number[]
-    expect(data.length).toBeLessThanOrEqual((360 - 20) / 4)
-    expect(xAxis.data).toHaveLength(data.length)
-    expect([xAxis.data[0], xAxis.data.at(-1)]).toEqual(['第0天', '第9999天'])
-    // Every drawn point is a real record's point.
-    xAxis.data.forEach((label, i) => expect(data[i]).toBe(Number(label.slice(1, -1)) % 97))
+    const data = series.data as [number, number][]
+    expect(data.length).toBeLessThanOrEqual((360 - 20) / 8)
+    // Every date stays on the axis, so a zoom can reach it.
+    expect(xAxis.data).toHaveLength(10_000)
+    expect([data[0]![0], data.at(-1)![0]]).toEqual([0, 9_999])
+    data.forEach(([position, value]) => expect(value).toBe(many[position]!.value))
+  })
+
+  it('zoomed in, samples the dates shown and a neighbour beyond each edge, and lets a drag pan', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => new SalesData(`第${i}天`, i % 97))
+    const zoomed = chartOption(many, '跑步', DESIGN, { start: 50, end: 51 })
+    const positions = (parts(zoomed).series.data as [number, number][]).map(([position]) => position)
+    expect(positions[0]).toBe(4_998)
+    expect(positions.at(-1)).toBe(5_101)
+    expect(zoomed.dataZoom).toEqual([expect.objectContaining({ type: 'inside', start: 50, end: 51, moveOnMouseMove: true })])
+    // Zoomed out, a sideways drag moves to the next tab instead.
+    expect(chartOption(many, '跑步', DESIGN).dataZoom).toEqual([expect.objectContaining({ start: 0, end: 100, moveOnMouseMove: false, preventDefaultMouseMove: false })])
+  })
+
+  it.each([
+    { name: 'a weight from 60 to 63 kg', lowest: 60, highest: 63, min: 59.7, max: 63.3 },
+    { name: 'a flat line', lowest: 60, highest: 60, min: 54, max: 66 },
+    { name: 'a flat line at zero', lowest: 0, highest: 0, min: -1, max: 1 },
+    { name: 'values below zero', lowest: -300, highest: 60, min: -336, max: 96 },
+  ])('fits the value axis to $name', ({ lowest, highest, min, max }) => {
+    const axis = parts(chartOption(points, '跑步', DESIGN)).yAxis as { min: (extent: object) => number; max: (extent: object) => number }
+    expect(axis.min({ min: lowest, max: highest })).toBeCloseTo(min)
+    expect(axis.max({ min: lowest, max: highest })).toBeCloseTo(max)
   })
 
   it('gives an empty chart for no points', () => {

@@ -1,20 +1,30 @@
 import type { LineSeriesOption } from 'echarts/charts'
-import type { GridComponentOption, TooltipComponentOption } from 'echarts/components'
+import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
 import type { TooltipComponentFormatterCallbackParams } from 'echarts'
 import { type ScreenSize, sp, w } from '../common/scaler'
 import { formatDataLabel, formatTooltipValue } from './numberFormat'
 import type { SalesData } from './salesData'
-import { sampleLine } from './sampling'
+import { sampleIndices } from './sampling'
 
-export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>
+export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
+
+/** The part of the dates shown, in percent of the range; all of it until a person zooms. */
+export interface ZoomWindow {
+  readonly start: number
+  readonly end: number
+}
+
+export const WHOLE_RANGE: ZoomWindow = { start: 0, end: 100 }
 
 export const LINE_COLOUR = '#0044b4'
 const WHITE = '#ffffff'
 const MARGIN = 10
 const MARKER_SIZE = 8
 const LABEL_LINE_HEIGHT = 1.25
-const POINT_SPACING = 4
+const POINT_SPACING = 8
+// Zoomed in as far as it goes, the chart still shows this many dates.
+const FEWEST_SHOWN = 5
 
 // The markers on the line are white; the one beside the tooltip text takes the line's colour.
 const MARKER_HTML = `<span style="display:inline-block;margin-right:4px;border-radius:50%;width:8px;height:8px;background-color:${LINE_COLOUR};"></span>`
@@ -33,22 +43,51 @@ export function escapeHtml(text: string): string {
  */
 export function tooltipHtml(params: TooltipComponentFormatterCallbackParams): string {
   const items = Array.isArray(params) ? params : [params]
-  const header = items[0]?.name ?? ''
+  const first = items[0] as { axisValueLabel?: string; name?: string } | undefined
+  const header = first?.axisValueLabel ?? first?.name ?? ''
   const rows = items.map((item) => {
-    const value = formatTooltipValue(Number(item.value))
+    const value = formatTooltipValue(valueOf(item.value))
     return `<div>${MARKER_HTML}${escapeHtml(item.seriesName ?? '')} : ${escapeHtml(value)}</div>`
   })
   return `<div style="font-weight:600">${escapeHtml(header)}</div>${rows.join('')}`
+}
+
+/** A point's height: drawn points are [position, value] pairs. */
+function valueOf(value: unknown): number {
+  return Number(Array.isArray(value) ? value[1] : value)
+}
+
+/**
+ * The value axis from a little below the lowest to a little above the highest
+ * drawn value, so a weight going from 60 to 63 kg uses most of the height; a
+ * flat line lies in the middle.
+ */
+export function fittedAxis(lowest: number, highest: number): { min: number; max: number } {
+  const room = highest > lowest ? (highest - lowest) * 0.1 : Math.abs(highest) * 0.1 || 1
+  return { min: lowest - room, max: highest + room }
+}
+
+/** The first and last positions a zoom window shows of `count` points. */
+export function windowPositions(count: number, zoom: ZoomWindow): { from: number; to: number } {
+  const last = count - 1
+  return {
+    from: Math.max(0, Math.floor((zoom.start / 100) * last)),
+    to: Math.min(last, Math.ceil((zoom.end / 100) * last)),
+  }
 }
 
 /**
  * One line series over a category axis of the points' labels, in their
  * order. Scaled sizes come from `size`, so a new screen size gives a new option.
  */
-export function chartOption(allPoints: readonly SalesData[], title: string, size: ScreenSize): ChartOption {
-  // Years of daily records hold more points than the chart has room for:
-  // draw a sample that keeps the line's shape, a point every few pixels.
-  const points = sampleLine(allPoints, Math.floor((size.width - 2 * MARGIN) / POINT_SPACING))
+export function chartOption(points: readonly SalesData[], title: string, size: ScreenSize, zoom: ZoomWindow = WHOLE_RANGE): ChartOption {
+  // Years of daily records hold more points than the chart has room for: of
+  // the dates shown, draw a sample that keeps the line's shape, a point every
+  // few pixels, and its neighbours beyond each edge so the line runs on.
+  const values = points.map((point) => point.value)
+  const { from, to } = windowPositions(points.length, zoom)
+  const drawn = sampleIndices(values, Math.max(0, from - 1), Math.min(points.length - 1, to + 1), Math.floor((size.width - 2 * MARGIN) / POINT_SPACING))
+  const zoomedIn = zoom.start > 0 || zoom.end < 100
   const labelSize = sp(12, size)
   const labelDistance = 5 + w(5, size)
   return {
@@ -76,8 +115,9 @@ export function chartOption(allPoints: readonly SalesData[], title: string, size
     yAxis: {
       type: 'value',
       show: false,
-      // Room above the highest and below the lowest point, so their markers lie inside the plot and take taps.
-      boundaryGap: ['10%', '10%'],
+      // Fitted to the values drawn: an axis from 0 flattens every change into a line near the top.
+      min: ({ min, max }) => fittedAxis(min, max).min,
+      max: ({ min, max }) => fittedAxis(min, max).max,
       axisPointer: {
         show: true,
         type: 'line',
@@ -87,6 +127,20 @@ export function chartOption(allPoints: readonly SalesData[], title: string, size
         label: { show: false },
       },
     },
+    // Pinch or drag along the dates. Zoomed out, a sideways drag is left to the tabs' swipe.
+    dataZoom: [
+      {
+        type: 'inside',
+        xAxisIndex: 0,
+        start: zoom.start,
+        end: zoom.end,
+        minValueSpan: FEWEST_SHOWN - 1,
+        filterMode: 'none',
+        moveOnMouseMove: zoomedIn,
+        preventDefaultMouseMove: zoomedIn,
+        zoomOnMouseWheel: true,
+      },
+    ],
     tooltip: {
       trigger: 'axis',
       triggerOn: 'click',
@@ -102,7 +156,7 @@ export function chartOption(allPoints: readonly SalesData[], title: string, size
       {
         type: 'line',
         name: title,
-        data: points.map((point) => point.value),
+        data: drawn.map((position) => [position, values[position]!]),
         color: LINE_COLOUR,
         lineStyle: { color: LINE_COLOUR, width: w(2, size) },
         // Labels that would collide thin out.
@@ -119,7 +173,7 @@ export function chartOption(allPoints: readonly SalesData[], title: string, size
           color: WHITE,
           fontSize: labelSize,
           lineHeight: labelSize * LABEL_LINE_HEIGHT,
-          formatter: (params) => formatDataLabel(Number(params.value)),
+          formatter: (params) => formatDataLabel(valueOf(params.value)),
         },
       },
     ],

@@ -1,42 +1,63 @@
-import type { SalesData } from './salesData'
-
 /**
- * Largest-triangle-three-buckets: keeps `target` points, the first and the
- * last among them, choosing in each bucket the point that best keeps the
- * line's shape. Fewer points than `target` come back as they are.
+ * The positions of the points to draw of `values[from..to]` (both included):
+ * all of them when they fit in `target`, otherwise a largest-triangle-three-
+ * buckets sample that keeps the first and the last, plus the highest and the
+ * lowest, so no peak or dip of the part shown is ever lost. Every position is
+ * a real point's; they come in order.
  */
-export function sampleLine(points: readonly SalesData[], target: number): readonly SalesData[] {
-  if (target < 3 || points.length <= target) return points
-  const kept: SalesData[] = [points[0]!]
-  const bucket = (points.length - 2) / (target - 2)
-  let previous = 0
+export function sampleIndices(values: readonly number[], from: number, to: number, target: number): number[] {
+  const count = to - from + 1
+  if (count <= 0) return []
+  if (count <= Math.max(target, 3)) return Array.from({ length: count }, (_, i) => from + i)
+  let highest = from
+  let lowest = from
+  for (let i = from; i <= to; i++) {
+    if (values[i]! > values[highest]!) highest = i
+    if (values[i]! < values[lowest]!) lowest = i
+  }
+  // Two places are the extremes' own.
+  const kept = lttb(values, from, to, Math.max(target - 2, 3))
+  for (const extreme of [highest, lowest]) {
+    if (!kept.includes(extreme)) kept.push(extreme)
+  }
+  return kept.sort((a, b) => a - b)
+}
+
+function lttb(values: readonly number[], from: number, to: number, target: number): number[] {
+  const kept = [from]
+  const bucket = (to - from - 1) / (target - 2)
+  let previous = from
   for (let i = 0; i < target - 2; i++) {
-    const start = Math.floor(i * bucket) + 1
-    const end = Math.floor((i + 1) * bucket) + 1
+    const start = from + Math.floor(i * bucket) + 1
+    const end = from + Math.floor((i + 1) * bucket) + 1
     // The next bucket's average is the triangle's third corner.
-    const nextEnd = Math.min(Math.floor((i + 2) * bucket) + 1, points.length)
+    const nextEnd = Math.min(from + Math.floor((i + 2) * bucket) + 1, to + 1)
     let averageX = 0
     let averageY = 0
     for (let j = end; j < nextEnd; j++) {
       averageX += j
-      averageY += points[j]!.value
+      averageY += values[j]!
     }
-    const count = Math.max(nextEnd - end, 1)
-    averageX /= count
-    averageY /= count
-    const from = points[previous]!
+    if (nextEnd > end) {
+      averageX /= nextEnd - end
+      averageY /= nextEnd - end
+    } else {
+      averageX = to
+      averageY = values[to]!
+    }
+    const base = values[previous]!
     let best = start
     let bestArea = -1
     for (let j = start; j < end; j++) {
-      const area = Math.abs((previous - averageX) * (points[j]!.value - from.value) - (previous - j) * (averageY - from.value))
+      const area = Math.abs((previous - averageX) * (values[j]! - base) - (previous - j) * (averageY - base))
       if (area > bestArea) {
         bestArea = area
         best = j
       }
     }
-    kept.push(points[best]!)
+    kept.push(best)
     previous = best
   }
-  kept.push(points[points.length - 1]!)
+  kept.push(to)
   return kept
 }

@@ -1,4 +1,5 @@
 import { DURATION_UNIT, decodeRecord, type RecordKey, TakeRecordModel } from '../model/takeRecord'
+import { exactSum } from '../model/numberText'
 
 export interface Decoded {
   records: TakeRecordModel[]
@@ -42,74 +43,12 @@ export function chartPoints(records: readonly TakeRecordModel[], key: RecordKey)
   })
 }
 
-const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/
-
-// Digits that a double holds exactly, with room for adding thousands of them.
-const SAFE_DIGITS = 12
-const FLUSH_AT = 2 ** 52
-
-interface Term {
-  /** The value without its decimal point: 3.25 is 325 at scale 2. */
-  digits: number | bigint
-  scale: number
-}
-
-// A log repeats the same few values thousands of times: each is read once.
-const terms = new Map<string, Term | null>()
-
-function readTerm(text: string): Term | null {
-  let term = terms.get(text)
-  if (term !== undefined) return term
-  term = null
-  const match = DECIMAL.exec(text)
-  if (match) {
-    const [, sign, whole = '', fraction = ''] = match
-    if (whole !== '' || fraction !== '') {
-      const digits = `${sign}${whole}${fraction}`
-      const safe = whole.length + fraction.length <= SAFE_DIGITS
-      term = { digits: safe ? Number(digits) : BigInt(digits), scale: fraction.length }
-    }
-  }
-  terms.set(text, term)
-  return term
-}
-
 /**
- * Sums every value that reads as a decimal number (3.5 counts as 3.5) and
- * leaves out the rest. The sum is exact, so 0.1 + 0.2 gives 0.3: values are
- * added as whole numbers per count of decimal places, which doubles do exactly
- * for everything a person types; longer numbers take the BigInt path.
+ * Sums every value that reads as a number (3.5 counts as 3.5, "１２" as 12),
+ * exactly, and leaves out the rest; the charts read the values alike.
  */
 export function total(records: readonly TakeRecordModel[], key: RecordKey): number {
-  const small = new Map<number, number>()
-  const large = new Map<number, bigint>()
-  for (const record of records) {
-    const term = readTerm(record.field(key) ?? '')
-    if (!term) continue
-    const { digits, scale } = term
-    if (typeof digits === 'bigint') {
-      large.set(scale, (large.get(scale) ?? 0n) + digits)
-      continue
-    }
-    const sum = (small.get(scale) ?? 0) + digits
-    if (Math.abs(sum) < FLUSH_AT) small.set(scale, sum)
-    else {
-      small.set(scale, 0)
-      large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
-    }
-  }
-  for (const [scale, sum] of small) large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
-  const scale = Math.max(0, ...large.keys())
-  let sum = 0n
-  for (const [own, part] of large) sum += part * 10n ** BigInt(scale - own)
-  return toNumber(sum, scale)
-}
-
-function toNumber(scaled: bigint, scale: number): number {
-  const negative = scaled < 0n
-  const digits = (negative ? -scaled : scaled).toString().padStart(scale + 1, '0')
-  const text = `${negative ? '-' : ''}${digits.slice(0, digits.length - scale)}.${digits.slice(digits.length - scale)}0`
-  return Number(text) + 0 // + 0 turns -0 into 0
+  return exactSum(records.map((record) => record.field(key) ?? ''))
 }
 
 /** 15.0, 3.5, 0.0: the shortest decimal text, a whole number keeping one decimal place. */
