@@ -1,16 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
-import { record, seed } from './support'
-
-/** Waits until the service worker has installed, precached everything and controls the page. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (navigator.serviceWorker.controller) return
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-  })
-}
+import { expect, test } from '@playwright/test'
+import { controlledByServiceWorker, record, seed } from './support'
 
 /** Every file of the production build, as the app's URL paths. */
 function builtFiles(dir = 'dist', root = dir): string[] {

@@ -158,3 +158,14 @@ export async function addThroughForm(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '添加', exact: true }).click()
   await expect(page).toHaveURL('/')
 }
+
+// --- the offline worker
+
+/** Waits until the service worker has installed, precached everything and controls the page. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (navigator.serviceWorker.controller) return
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+}
