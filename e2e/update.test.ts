@@ -3,7 +3,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { type Page, expect, test } from '@playwright/test'
-import { controlledByServiceWorker, seed, settled } from './support'
+import { consentDialog, controlledByServiceWorker, seed, settled } from './support'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -150,12 +150,12 @@ test.describe('a legal page after an update', () => {
       start: async (page: Page) => {
         await seed(page, { consent: false })
         await page.goto('/')
-        await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+        await expect(consentDialog(page)).toBeVisible()
       },
       open: (page: Page) => page.locator('ion-modal.consent').getByRole('link', { name: '《服务协议》' }).click(),
       opener: async (page: Page) => {
         await expect(page).toHaveURL('/')
-        await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+        await expect(consentDialog(page)).toBeVisible()
       },
     },
   ]
