@@ -178,19 +178,26 @@ test.describe('statistics screen', () => {
   })
 
   test('a tap on a point shows the date and "title : value", with a horizontal line, for three seconds', async ({ page }) => {
+    await page.clock.install()
     await seed(page, { records: LOG })
     await openCharts(page)
     const panel = panelOf(page, '跑步')
     await untilDrawn(panel, DRAWN_LOG[0]!.values)
     const point = await pointOnPage(panel, 2, 1.23456789)
+    // From the tap on, the three seconds pass on the page's clock alone.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
     await page.touchscreen.tap(point.x, point.y)
+    await page.clock.runFor(100)
     const body = panel.getByText('跑步 : 1.235', { exact: true })
     await expect(body).toBeVisible()
     await expect(panel.getByText('2024年3月5日', { exact: true })).toBeVisible()
     expect((await drawn(panel)).horizontalPointer).toBe(true)
     await page.screenshot({ path: 'test-results/screens/chart-tooltip.png' })
 
-    await expect(body).toBeHidden({ timeout: 5_000 })
+    await page.clock.runFor(2_800)
+    await expect(body).toBeVisible()
+    await page.clock.runFor(200)
+    await expect(body).toBeHidden()
     expect((await drawn(panel)).horizontalPointer).toBe(false)
   })
 
