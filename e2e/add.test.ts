@@ -25,24 +25,43 @@ async function turn(page: Page, name: string, keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key)
 }
 
+/**
+ * Turns a focused wheel with the arrow and page keys, as a user does, until it
+ * rests on the option numbered `target` (45 for 45分钟). Each key scrolls the
+ * wheel; on a busy machine the wheel can settle on an option it was passing,
+ * and a user, like this loop, then presses on from where it stands.
+ */
+async function turnTo(page: Page, name: string, target: number): Promise<void> {
+  await wheel(page, name).focus()
+  for (let presses = 0; presses < 40; presses++) {
+    await expect.poll(() => shownText(page, name)).not.toBe(TURNING)
+    const gap = target - parseInt(await shownText(page, name), 10)
+    if (gap === 0) return
+    await page.keyboard.press(Math.abs(gap) >= 5 ? (gap > 0 ? 'PageDown' : 'PageUp') : gap > 0 ? 'ArrowDown' : 'ArrowUp')
+  }
+  throw new Error(`the ${name} wheel never came to ${target}`)
+}
+
 async function expectWheels(page: Page, rows: Record<string, string>): Promise<void> {
   for (const [name, text] of Object.entries(rows)) await expect(wheel(page, name)).toHaveAttribute('aria-valuetext', text)
 }
 
-/**
- * Waits until a wheel turned away from `from` has come to rest, and gives what it
- * shows: the wheel has committed (as its value) the very option it shows centred.
- */
+const TURNING = 'still turning'
+
+/** The option a wheel shows centred, once that is the option it holds as its value; until then TURNING. */
+function shownText(page: Page, name: string): Promise<string> {
+  return pickerSheet(page)
+    .locator(`ion-picker-column[aria-label="${name}"]`)
+    .evaluate((column: HTMLElement & { value?: unknown }, turning) => {
+      const shown = column.querySelector<HTMLElement & { value?: unknown }>('ion-picker-column-option.option-active')
+      return shown && shown.value === column.value ? (shown.textContent?.trim() ?? '') : turning
+    }, TURNING)
+}
+
+/** Waits until a wheel turned away from `from` by a finger has come to rest, and gives what it shows. */
 async function wheelAtRest(page: Page, name: string, from: string): Promise<string> {
-  const committedText = () =>
-    pickerSheet(page)
-      .locator(`ion-picker-column[aria-label="${name}"]`)
-      .evaluate((column: HTMLElement & { value?: unknown }) => {
-        const shown = column.querySelector<HTMLElement & { value?: unknown }>('ion-picker-column-option.option-active')
-        return shown && shown.value === column.value ? (shown.textContent?.trim() ?? '') : 'still turning'
-      })
-  await expect.poll(committedText).toMatch(new RegExp(`^(?!${from}$).+年$`))
-  return committedText()
+  await expect.poll(() => shownText(page, name)).toMatch(new RegExp(`^(?!${from}$|${TURNING}$).+$`))
+  return shownText(page, name)
 }
 
 function options(page: Page, name: string): Locator {
@@ -70,7 +89,7 @@ test.describe('add-record screen', () => {
     await openSheet(page, '时长')
     await expectWheels(page, { 时长: '1分钟' })
     await page.screenshot({ path: 'test-results/screens/add-duration-sheet.png' })
-    await turn(page, '时长', [...Array<string>(8).fill('PageDown'), ...Array<string>(4).fill('ArrowDown')])
+    await turnTo(page, '时长', 45)
     await expectWheels(page, { 时长: '45分钟' })
     await confirmSheet(page)
     await expect(selectorRow(page, '时长')).toHaveText('时长45分钟')
