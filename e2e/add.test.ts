@@ -80,7 +80,7 @@ test.describe('add-record screen', () => {
     await expectWheels(page, { 年: '2024年', 月: '1月', 日: '31日' })
     await page.screenshot({ path: 'test-results/screens/add-date-sheet.png' })
     // 31 January moved to February: the day wheel shrinks to 29 rows and follows.
-    await turn(page, '月', ['ArrowDown'])
+    await turnTo(page, '月', 2)
     await expectWheels(page, { 年: '2024年', 月: '2月', 日: '29日' })
     await expect(options(page, '日')).toHaveCount(29)
     await confirmSheet(page)
@@ -173,7 +173,7 @@ test.describe('add-record screen', () => {
     await seed(page)
     await start(page)
     await openSheet(page, '时长')
-    await turn(page, '时长', ['PageDown'])
+    await turnTo(page, '时长', 6)
     await confirmSheet(page)
     await expect(selectorRow(page, '时长')).toHaveText('时长6分钟')
 
