@@ -7,11 +7,16 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // Each worker drives a Chromium whose renderer and compositor want cores of
+  // their own; more workers than half the cores only slow every test down.
+  workers: '50%',
   retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // A bound, not a wait: a check returns as soon as its condition holds. On a
+  // busy machine a screen's first opening (its chunk, the transition, a chart's
+  // first draw) can take seconds of its own.
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Desktop Chrome'],
     baseURL: `http://localhost:${port}`,

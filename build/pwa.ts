@@ -13,7 +13,8 @@ export const APP_ICONS = [
  * Manifest and service worker. The worker precaches everything the build
  * emits (shell, every route's chunk, images, the legal pages under /norvale/),
  * so one visit is enough to run offline. A new version installs in the
- * background and takes over at once, without asking.
+ * background and takes over at once, without asking, but only once every one
+ * of its files came back as what it is.
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
@@ -36,14 +37,14 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     background_color: APP_COLOURS.background,
     icons: APP_ICONS,
   },
-  workbox: {
+  // Our own worker (src/worker/), so that it can refuse a broken update.
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
+  injectManifest: {
     // **/*.html takes the legal pages in public/norvale/ as well.
     globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}'],
-    navigateFallback: '/index.html',
-    // The legal pages are documents of their own, never the app.
-    navigateFallbackDenylist: [/^\/norvale\//],
-    cleanupOutdatedCaches: true,
-    skipWaiting: true,
-    clientsClaim: true,
+    // A classic script: registered without type "module", as every browser takes it.
+    rollupFormat: 'iife',
   },
 }

@@ -1,40 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { confirmSheet, openSheet, pickerSheet, record, seed, selectorRow, storedList, storedText, toasts } from './support'
+import { TEXT_HINTS, confirmSheet, enableBackKey, fillForm, openAddPage, openSheet, pickerSheet, pressBackKey, record, seed, selectorRow, storedList, storedText, toasts, typeFields } from './support'
 
 // Every test runs on 31 January 2024, 10:00 local time, so "today" on the date
 // wheels is known. Timers keep running.
 const TODAY = new Date(2024, 0, 31, 10, 0)
 
-const texts = [
-  ['请输入名称', ' 夜跑 '],
-  ['请输入地址', '江边'],
-  ['请输入跑步距离', '3'],
-  ['请输入仰卧起坐数目', '20'],
-  ['请输入器械数目', '2'],
-  ['请输入体重', '61.5'],
-] as const
+/** The six texts a user types in the tests below; the name with spaces, which are stored as typed. */
+const ENTERED = { name: ' 夜跑 ', address: '江边', run: '3', curl: '20', military: '2', weight: '61.5' } as const
 
-async function openAddPage(page: Page): Promise<void> {
+/** From a fresh start on the fixed day, the add screen once its push has finished. */
+async function start(page: Page): Promise<void> {
   await page.clock.setFixedTime(TODAY)
   await page.goto('/')
-  await page.getByRole('button', { name: '添加记录' }).click()
-  await expect(page).toHaveURL('/addPage')
-  // The home screen is hidden once the push transition has finished.
-  await expect(page.locator('.ion-page.ion-page-hidden')).toHaveCount(1)
-  await expect(page.getByPlaceholder('请输入名称')).toBeVisible()
-}
-
-async function typeTexts(page: Page, count: number = texts.length): Promise<void> {
-  for (const [hint, value] of texts.slice(0, count)) await page.getByPlaceholder(hint).fill(value)
-}
-
-/** Every text typed, and today and 1分钟 confirmed on the wheels as they open. */
-async function fillForm(page: Page): Promise<void> {
-  await typeTexts(page)
-  await openSheet(page, '日期')
-  await confirmSheet(page)
-  await openSheet(page, '时长')
-  await confirmSheet(page)
+  await openAddPage(page)
 }
 
 function wheel(page: Page, name: string): Locator {
@@ -47,8 +25,43 @@ async function turn(page: Page, name: string, keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key)
 }
 
+/**
+ * Turns a focused wheel with the arrow and page keys, as a user does, until it
+ * rests on the option numbered `target` (45 for 45分钟). Each key scrolls the
+ * wheel; on a busy machine the wheel can settle on an option it was passing,
+ * and a user, like this loop, then presses on from where it stands.
+ */
+async function turnTo(page: Page, name: string, target: number): Promise<void> {
+  await wheel(page, name).focus()
+  for (let presses = 0; presses < 40; presses++) {
+    await expect.poll(() => shownText(page, name)).not.toBe(TURNING)
+    const gap = target - parseInt(await shownText(page, name), 10)
+    if (gap === 0) return
+    await page.keyboard.press(Math.abs(gap) >= 5 ? (gap > 0 ? 'PageDown' : 'PageUp') : gap > 0 ? 'ArrowDown' : 'ArrowUp')
+  }
+  throw new Error(`the ${name} wheel never came to ${target}`)
+}
+
 async function expectWheels(page: Page, rows: Record<string, string>): Promise<void> {
   for (const [name, text] of Object.entries(rows)) await expect(wheel(page, name)).toHaveAttribute('aria-valuetext', text)
+}
+
+const TURNING = 'still turning'
+
+/** The option a wheel shows centred, once that is the option it holds as its value; until then TURNING. */
+function shownText(page: Page, name: string): Promise<string> {
+  return pickerSheet(page)
+    .locator(`ion-picker-column[aria-label="${name}"]`)
+    .evaluate((column: HTMLElement & { value?: unknown }, turning) => {
+      const shown = column.querySelector<HTMLElement & { value?: unknown }>('ion-picker-column-option.option-active')
+      return shown && shown.value === column.value ? (shown.textContent?.trim() ?? '') : turning
+    }, TURNING)
+}
+
+/** Waits until a wheel turned away from `from` by a finger has come to rest, and gives what it shows. */
+async function wheelAtRest(page: Page, name: string, from: string): Promise<string> {
+  await expect.poll(() => shownText(page, name)).toMatch(new RegExp(`^(?!${from}$|${TURNING}$).+$`))
+  return shownText(page, name)
 }
 
 function options(page: Page, name: string): Locator {
@@ -59,15 +72,15 @@ test.describe('add-record screen', () => {
   test('a complete entry through the wheels adds one card at the end, updates the totals and survives a reload', async ({ page }) => {
     const earlier = record({ name: '晨跑', run: '5', curl: '30', military: '3' })
     await seed(page, { records: [earlier] })
-    await openAddPage(page)
+    await start(page)
     await page.screenshot({ path: 'test-results/screens/add-form-empty.png' })
-    await typeTexts(page)
+    await typeFields(page, ENTERED)
 
     await openSheet(page, '日期')
     await expectWheels(page, { 年: '2024年', 月: '1月', 日: '31日' })
     await page.screenshot({ path: 'test-results/screens/add-date-sheet.png' })
     // 31 January moved to February: the day wheel shrinks to 29 rows and follows.
-    await turn(page, '月', ['ArrowDown'])
+    await turnTo(page, '月', 2)
     await expectWheels(page, { 年: '2024年', 月: '2月', 日: '29日' })
     await expect(options(page, '日')).toHaveCount(29)
     await confirmSheet(page)
@@ -76,7 +89,7 @@ test.describe('add-record screen', () => {
     await openSheet(page, '时长')
     await expectWheels(page, { 时长: '1分钟' })
     await page.screenshot({ path: 'test-results/screens/add-duration-sheet.png' })
-    await turn(page, '时长', [...Array<string>(8).fill('PageDown'), ...Array<string>(4).fill('ArrowDown')])
+    await turnTo(page, '时长', 45)
     await expectWheels(page, { 时长: '45分钟' })
     await confirmSheet(page)
     await expect(selectorRow(page, '时长')).toHaveText('时长45分钟')
@@ -106,7 +119,7 @@ test.describe('add-record screen', () => {
 
   test('the checks come in order, one toast each, and store nothing', async ({ page }) => {
     await seed(page)
-    await openAddPage(page)
+    await start(page)
     const save = page.getByRole('button', { name: '添加', exact: true })
 
     await save.click()
@@ -114,11 +127,11 @@ test.describe('add-record screen', () => {
     await page.screenshot({ path: 'test-results/screens/add-toast.png' })
 
     // The date row stands third on screen, but every text is checked first.
-    await typeTexts(page, 2)
+    await typeFields(page, { name: ENTERED.name, address: ENTERED.address })
     await save.click()
     await expect(toasts(page).last()).toHaveText('请输入跑步距离')
 
-    await typeTexts(page)
+    await typeFields(page, ENTERED)
     await save.click()
     await expect(toasts(page).last()).toHaveText('请选择日期')
 
@@ -134,7 +147,7 @@ test.describe('add-record screen', () => {
 
   test('the date wheels hold the bounds 2018-03-05 and 2099-06-07 and jump to them', async ({ page }) => {
     await seed(page)
-    await openAddPage(page)
+    await start(page)
 
     await openSheet(page, '日期')
     await expect(options(page, '年')).toHaveCount(82)
@@ -158,9 +171,9 @@ test.describe('add-record screen', () => {
 
   test('the duration wheel starts on 1分钟 at every opening', async ({ page }) => {
     await seed(page)
-    await openAddPage(page)
+    await start(page)
     await openSheet(page, '时长')
-    await turn(page, '时长', ['PageDown'])
+    await turnTo(page, '时长', 6)
     await confirmSheet(page)
     await expect(selectorRow(page, '时长')).toHaveText('时长6分钟')
 
@@ -174,9 +187,7 @@ test.describe('add-record screen', () => {
     ['"取消"', (page) => pickerSheet(page).getByRole('button', { name: '取消' }).click()],
     ['a tap outside the sheet', (page) => page.mouse.click(180, 60)],
     ['Esc', (page) => page.keyboard.press('Escape')],
-    ['the back key', async (page) => {
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    }],
+    ['the back key', pressBackKey],
     [
       'a drag down on the header',
       async (page) => {
@@ -191,13 +202,10 @@ test.describe('add-record screen', () => {
 
   for (const [way, dismiss] of dismissals) {
     test(`${way} closes a moved sheet and changes nothing`, async ({ page }) => {
-      // Capacitor turns the hardware back button on; a browser needs telling.
-      await page.addInitScript(() => {
-        Object.assign(window, { Ionic: { config: { hardwareBackButton: true } } })
-      })
+      await enableBackKey(page)
       await seed(page)
-      await openAddPage(page)
-      await typeTexts(page, 1)
+      await start(page)
+      await typeFields(page, { name: ENTERED.name })
       await openSheet(page, '日期')
       await confirmSheet(page)
 
@@ -217,7 +225,7 @@ test.describe('add-record screen', () => {
 
   test('a selector row takes the focus off the field being edited', async ({ page }) => {
     await seed(page)
-    await openAddPage(page)
+    await start(page)
     for (const row of ['日期', '时长'] as const) {
       const field = page.getByPlaceholder('请输入地址')
       await field.click()
@@ -232,8 +240,8 @@ test.describe('add-record screen', () => {
 
   test('back after typing stores nothing, and the next opening is empty', async ({ page }) => {
     await seed(page)
-    await openAddPage(page)
-    await typeTexts(page)
+    await start(page)
+    await typeFields(page, ENTERED)
     await openSheet(page, '日期')
     await confirmSheet(page)
 
@@ -242,17 +250,16 @@ test.describe('add-record screen', () => {
     await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
     expect(await storedList(page)).toBeNull()
 
-    await page.getByRole('button', { name: '添加记录' }).click()
-    await expect(page).toHaveURL('/addPage')
-    for (const [hint] of texts) await expect(page.getByPlaceholder(hint)).toHaveValue('')
+    await openAddPage(page)
+    for (const hint of Object.values(TEXT_HINTS)) await expect(page.getByPlaceholder(hint)).toHaveValue('')
     await expect(selectorRow(page, '日期')).toHaveText('日期')
     await expect(selectorRow(page, '时长')).toHaveText('时长')
   })
 
   test('a double tap on "添加" stores the record once', async ({ page }) => {
     await seed(page)
-    await openAddPage(page)
-    await fillForm(page)
+    await start(page)
+    await fillForm(page, ENTERED)
 
     await page.getByRole('button', { name: '添加', exact: true }).dblclick()
     await expect(page).toHaveURL('/')
@@ -263,8 +270,8 @@ test.describe('add-record screen', () => {
   test('a save the full storage refuses keeps the form and points to the backup; once space is free one record is stored', async ({ page }) => {
     const earlier = record({ name: '晨跑' })
     await seed(page, { records: [earlier] })
-    await openAddPage(page)
-    await fillForm(page)
+    await start(page)
+    await fillForm(page, ENTERED)
 
     // Fill the origin's storage quota with the browser's own limit.
     const fillers = await page.evaluate(() => {
@@ -286,7 +293,7 @@ test.describe('add-record screen', () => {
     await expect(toasts(page).last()).toHaveText('存储空间已满，请到「设置 › 备份与恢复」导出备份')
     await expect(toasts(page).getByText('添加成功')).toHaveCount(0)
     await expect(page).toHaveURL('/addPage')
-    for (const [hint, value] of texts) await expect(page.getByPlaceholder(hint)).toHaveValue(value)
+    for (const [key, value] of Object.entries(ENTERED)) await expect(page.getByPlaceholder(TEXT_HINTS[key as keyof typeof ENTERED])).toHaveValue(value)
     await expect(selectorRow(page, '日期')).toHaveText('日期2024年1月31日')
     await expect(selectorRow(page, '时长')).toHaveText('时长1分钟')
     expect(await storedList(page)).toEqual([storedText(earlier)])
@@ -308,7 +315,7 @@ test.describe('add-record screen on a touch screen', () => {
 
   test('a drag on the wheels turns them and leaves the sheet open; a mouse drag too', async ({ page }) => {
     await seed(page)
-    await openAddPage(page)
+    await start(page)
     await openSheet(page, '日期')
     const year = (await wheel(page, '年').boundingBox())!
     const x = year.x + year.width / 2
@@ -327,9 +334,7 @@ test.describe('add-record screen on a touch screen', () => {
     await touch('touchEnd')
     await expect(wheel(page, '年')).not.toHaveAttribute('aria-valuetext', '2024年')
     await expect(pickerSheet(page)).toHaveCount(1)
-    // Wait for the wheel to come to rest, then confirm what it shows.
-    await page.waitForTimeout(1000)
-    const shown = await wheel(page, '年').getAttribute('aria-valuetext')
+    const shown = await wheelAtRest(page, '年', '2024年')
     await confirmSheet(page)
     await expect(selectorRow(page, '日期')).toHaveText(`日期${shown}1月31日`)
   })

@@ -117,19 +117,27 @@ test.describe('statistics screen', () => {
   })
 
   test('a tap on a point shows the date and "title : value", with a horizontal line, for three seconds', async ({ page }) => {
+    await page.clock.install()
     await seed(page, { records: LOG })
     await openCharts(page)
     const panel = panelOf(page, '跑步')
     const point = await pointOnPage(panel, 2, 5)
     expect((await chartPixels(panel))?.crosshairRows).toBe(0)
+    // From the tap on, the three seconds pass on the page's clock alone.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
     await page.touchscreen.tap(point.x, point.y)
+    await page.clock.runFor(100)
     const body = panel.getByText('跑步 : 1.235', { exact: true })
     await expect(body).toBeVisible()
     await expect(panel.getByText('2024年3月5日', { exact: true })).toBeVisible()
     await expect.poll(async () => (await chartPixels(panel))?.crosshairRows).toBeGreaterThan(0)
     await page.screenshot({ path: 'test-results/screens/chart-tooltip.png' })
 
-    await expect(body).toBeHidden({ timeout: 5_000 })
+    await page.clock.runFor(2_800)
+    await expect(body).toBeVisible()
+    await page.clock.runFor(200)
+    await expect(body).toBeHidden()
+    await page.clock.runFor(500)
     await expect.poll(async () => (await chartPixels(panel))?.crosshairRows).toBe(0)
   })
 

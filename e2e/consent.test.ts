@@ -1,10 +1,9 @@
 import { type Page, expect, test } from '@playwright/test'
-import { seed, enableBackKey, pressBackKey, settled } from './support'
+import { consentDialog as dialog, enableBackKey, expectNoConsentDialog, pressBackKey, seed, settled } from './support'
 
 const PARAGRAPH = '请你务必审慎、充分理解"服务协议"和"隐私政策"各条款，包括单不限于：为了向你提供内容服务，我们需要收集你的设备信息、操作日志等个人信息，你可以在"设置"查看、变更、删除个人信息并管理你的权限。'
 const SENTENCE = '你可阅读《服务协议》和《隐私政策》了解详细信息。如你同意，请点击同意开始接受我们的服务。'
 
-const dialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
 // The dialog role sits in Ionic's shadow root; its content is slotted into the modal element.
 const content = (page: Page) => page.locator('ion-modal.consent')
 const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.agreementConsent'))
@@ -51,10 +50,13 @@ test.describe('consent dialog', () => {
   })
 
   test('does not come once the flag is stored', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-03-01T08:00:00') })
+    await page.clock.pauseAt(new Date('2025-03-01T08:00:01'))
     await seed(page)
     await page.goto('/')
-    await page.waitForTimeout(1800)
-    await expect(dialog(page)).toBeHidden()
+    await page.clock.runFor(200)
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+    await expectNoConsentDialog(page)
   })
 
   for (const [link, heading] of [['《服务协议》', 'Veltrun 服务协议'], ['《隐私政策》', 'Veltrun 隐私政策']] as const) {
@@ -86,14 +88,17 @@ test.describe('consent dialog', () => {
   }
 
   test('同意 stores the flag and closes; a later start shows no dialog', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-03-01T08:00:00') })
     await firstStart(page)
     await content(page).getByRole('button', { name: '同意' }).click()
     await expect(dialog(page)).toBeHidden()
     await expect(page).toHaveURL('/')
     expect(await storedConsent(page)).toBe('true')
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
     await page.reload()
-    await page.waitForTimeout(1800)
-    await expect(dialog(page)).toBeHidden()
+    await page.clock.runFor(200)
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+    await expectNoConsentDialog(page)
   })
 
   for (const [name, back] of [

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { record, seed } from './support'
+import { record, seed, settled } from './support'
 
 test.describe('home screen', () => {
   test('an empty log shows zero totals and the empty image, centred', async ({ page }) => {
@@ -51,6 +51,7 @@ test.describe('home screen', () => {
     await seed(page)
     await page.goto('/')
     for (const [label, path] of [['添加记录', '/addPage'], ['统计图', '/chartPage'], ['设置', '/setPage']] as const) {
+      await settled(page)
       await page.getByRole('button', { name: label }).click()
       await expect(page).toHaveURL(path)
       await expect(page.locator('ion-title').filter({ hasText: label }).last()).toBeVisible()

@@ -1,16 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
-import { record, seed } from './support'
-
-/** Waits until the service worker has installed, precached everything and controls the page. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (navigator.serviceWorker.controller) return
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-  })
-}
+import { expect, test } from '@playwright/test'
+import { controlledByServiceWorker, record, seed, settled } from './support'
 
 /** Every file of the production build, as the app's URL paths. */
 function builtFiles(dir = 'dist', root = dir): string[] {
@@ -34,9 +25,11 @@ test.describe('offline', () => {
 
     // Each screen's chunk comes from the precache.
     for (const [label, path] of [['统计图', '/chartPage'], ['添加记录', '/addPage'], ['设置', '/setPage']] as const) {
+      await settled(page)
       await page.getByRole('button', { name: label }).click()
       await expect(page).toHaveURL(path)
       await expect(page.getByRole('heading', { level: 1, name: label })).toBeVisible()
+      await settled(page)
       await page.getByRole('button', { name: '返回' }).click()
       await expect(page).toHaveURL('/')
     }

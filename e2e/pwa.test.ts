@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { chartSettled, record, seed, settled } from './support'
+import { chartSettled, openAddPage, openSheet, pickerSheet, record, seed, settled } from './support'
 
 interface ManifestIcon {
   src: string
@@ -81,7 +81,8 @@ test.describe('content security policy', () => {
       const script = document.createElement('script')
       script.textContent = 'window.__ran = true'
       document.head.append(script)
-      const directive = await Promise.race([violation, new Promise<string>((resolve) => setTimeout(() => resolve('none'), 2000))])
+      // A blocked inline script always reports its violation; the script would have run by then.
+      const directive = await violation
       return { directive, ran: (window as { __ran?: boolean }).__ran }
     })
     expect(outcome).toEqual({ directive: 'script-src-elem', ran: undefined })
@@ -129,17 +130,15 @@ test.describe('content security policy over the whole app', () => {
       await settled(page)
       await page.getByRole('button', { name: '返回' }).last().click()
       await expect(page).toHaveURL(path)
+      await settled(page)
     }
 
-    await page.getByRole('button', { name: '添加记录' }).click()
-    await expect(page.getByPlaceholder('请输入名称')).toBeVisible()
-    await settled(page)
-    for (const row of ['日期', '时长']) {
-      await page.getByRole('button', { name: new RegExp(`^${row}`) }).click()
-      const sheet = page.locator('ion-modal.my-picker')
-      await expect(sheet.getByRole('slider').first()).toBeVisible()
-      await sheet.getByRole('button', { name: '取消' }).click()
-      await expect(sheet).toHaveCount(0)
+    await openAddPage(page)
+    for (const row of ['日期', '时长'] as const) {
+      await openSheet(page, row)
+      await expect(pickerSheet(page).getByRole('slider').first()).toBeVisible()
+      await pickerSheet(page).getByRole('button', { name: '取消' }).click()
+      await expect(pickerSheet(page)).toHaveCount(0)
     }
     await back('/')
 

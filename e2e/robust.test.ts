@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { addThroughForm, record, seed, storedList, storedText } from './support'
-
+import { addThroughForm, consentDialog, record, seed, storedList, storedText } from './support'
 
 const good = (name: string) => storedText(record({ name, curl: '1' }))
 
@@ -84,7 +83,7 @@ test('fifty quick adds in a row store fifty records, in order', async ({ page })
 test('a damaged consent flag counts as no consent: the dialog asks again, and 同意 mends it', async ({ page }) => {
   await seed(page, { consent: false, raw: { agreementConsent: 'yes' } })
   await page.goto('/')
-  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  const dialog = consentDialog(page)
   await expect(dialog).toBeVisible()
   await page.locator('ion-modal.consent').getByRole('button', { name: '同意', exact: true }).click()
   await expect(dialog).toBeHidden()

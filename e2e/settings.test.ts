@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { record, seed, storedList } from './support'
+import { consentDialog, expectNoConsentDialog, record, seed, storedList } from './support'
 
 test.describe('settings screen', () => {
   test('shows four full-width rows in 14 sp semi-bold, 20 w padding and a light line beneath', async ({ page }) => {
@@ -19,10 +19,12 @@ test.describe('settings screen', () => {
   })
 
   test('清除缓存 wipes records and consent at once: home is empty, and only the next start asks again', async ({ page }) => {
+    await page.clock.install()
     await seed(page, { records: [record({ run: '5' }), record({ run: '3', name: '夜跑' })] })
     await page.goto('/')
     await expect(page.getByRole('region', { name: '总计' })).toContainText('总跑步距离(km)8.0')
-    await page.waitForTimeout(1500) // the start's consent check has read the stored flag
+    // The start's consent check reads the stored flag before the wipe.
+    await expectNoConsentDialog(page)
     await page.getByRole('button', { name: '设置' }).click()
     await page.getByRole('button', { name: '清除缓存' }).click()
     await page.getByRole('button', { name: '清除缓存' }).click()
@@ -34,11 +36,10 @@ test.describe('settings screen', () => {
     const totals = page.getByRole('region', { name: '总计' })
     for (const label of ['总跑步距离(km)', '总仰卧起坐(组)', '总器械锻炼(组)']) await expect(totals).toContainText(`${label}0.0`)
     await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
-    await page.waitForTimeout(1500)
-    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeHidden()
+    await expectNoConsentDialog(page)
 
     await page.reload()
-    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible()
+    await expect(consentDialog(page)).toBeVisible()
     await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
   })
 })

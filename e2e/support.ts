@@ -145,6 +145,7 @@ export async function fillForm(page: Page, fields: Partial<Record<keyof typeof T
 
 /** From the home screen, opens the add screen and waits until it is the only screen shown. */
 export async function openAddPage(page: Page): Promise<void> {
+  await settled(page)
   await page.getByRole('button', { name: '添加记录' }).click()
   await expect(page).toHaveURL('/addPage')
   await settled(page)
@@ -346,4 +347,29 @@ export async function chartSettled(panel: Locator): Promise<ChartPixels> {
     settledPixels = after
   }).toPass({ timeout: 10_000 })
   return settledPixels!
+}
+
+// --- the offline worker
+
+/** Waits until the service worker has installed, precached everything and controls the page. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (navigator.serviceWorker.controller) return
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+}
+
+// --- the consent check, on the page's clock
+
+/**
+ * Runs the page's clock (`page.clock.install` first) well past the start's
+ * consent check and asserts that the check showed nothing: no dialog, and not
+ * the history entry the dialog takes as it opens.
+ */
+export async function expectNoConsentDialog(page: Page): Promise<void> {
+  const entries = await page.evaluate(() => history.length)
+  await page.clock.runFor(2_000)
+  await expect(consentDialog(page)).toBeHidden()
+  expect(await page.evaluate(() => history.length)).toBe(entries)
 }

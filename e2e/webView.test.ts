@@ -1,8 +1,16 @@
-import { type Page, expect, test } from '@playwright/test'
+import { type Frame, type Page, expect, test } from '@playwright/test'
 import { contentSecurityPolicy } from '../build/contentSecurityPolicy'
 import { seed, enableBackKey, pressBackKey, settled } from './support'
 
 const frame = (page: Page) => page.frameLocator('iframe.web-view')
+
+/** The web view's frame, once its page has loaded. */
+async function frameLoaded(page: Page): Promise<Frame> {
+  const inner = await (await page.locator('iframe.web-view').elementHandle())?.contentFrame()
+  if (!inner) throw new Error('the web view shows no frame')
+  await inner.waitForLoadState('load')
+  return inner
+}
 const title = (page: Page) => page.locator('ion-title').last()
 
 async function openFromSettings(page: Page, row: '服务协议' | '隐私政策') {
@@ -94,9 +102,42 @@ test.describe('web page screen', () => {
     })
     await openWith(page, url)
     await expect(page.locator('iframe.web-view')).toHaveAttribute('src', 'about:blank')
-    await page.waitForTimeout(300)
+    // Once the empty page has loaded in its place, nothing of the address can still run.
+    await frameLoaded(page)
     expect(await page.evaluate(() => [document.title, 'ran' in window])).toEqual(['Veltrun', false])
     expect(requested).toBe(false)
+  })
+
+  // Each would run a second copy of the app in the frame, with scripts and the app's own storage.
+  for (const [name, path] of [
+    ['the start page', '/'],
+    ['a screen', '/addPage'],
+    ['the app document', '/index.html'],
+    ['the legal folder and out by dot segments', '/norvale/../index.html'],
+  ]) test(`an address of the app itself outside the legal pages' folder (${name}) is refused: the screen shows an empty page`, async ({ page, baseURL }) => {
+    const framed: string[] = []
+    page.on('request', (request) => {
+      if (request.frame() !== page.mainFrame()) framed.push(request.url())
+    })
+    await openWith(page, new URL(path, baseURL).href, '网页')
+    await expect(page.locator('iframe.web-view')).toHaveAttribute('src', 'about:blank')
+    await frameLoaded(page)
+    expect(framed).toEqual([])
+    if (path === '/addPage') await page.screenshot({ path: 'test-results/screens/web-page-own-origin-refused.png' })
+  })
+
+  test('a link inside a legal page to the app itself opens no second copy of the app in the frame', async ({ page }) => {
+    await openFromSettings(page, '服务协议')
+    await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Veltrun 服务协议')
+    const inner = await frameLoaded(page)
+    // What a link to the app's start page does.
+    await inner.evaluate(() => location.assign('/'))
+    await inner.waitForURL((url) => url.pathname === '/')
+    await inner.waitForLoadState('load')
+    // The app's module script has run by the frame's load event, and started nothing.
+    expect(await inner.evaluate(() => [document.querySelector('#app')?.childElementCount, document.querySelector('ion-app')])).toEqual([0, null])
+    await expect(title(page)).toHaveText('服务协议')
+    await page.screenshot({ path: 'test-results/screens/web-page-app-link.png' })
   })
 
   test('grants the page no location, no pop-ups and no navigation of the app', async ({ page }) => {

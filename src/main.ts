@@ -13,15 +13,21 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import './common/theme.css'
 
-preventInputZoom()
-if (import.meta.env.PROD) registerServiceWorker()
+// Inside a frame (a page's link to the app, say) the app never starts: a second
+// copy would run on the same storage as the first.
+if (window.self === window.top) start()
 
-const app = createApp(MyApp)
-  .use(IonicVue, { mode: 'md' })
-  .use(createPinia())
-  .use(router)
+function start(): void {
+  preventInputZoom()
+  if (import.meta.env.PROD) registerServiceWorker()
 
-router.isReady().then(() => {
-  app.mount('#app')
-  installOverlayBack()
-})
+  const app = createApp(MyApp)
+    .use(IonicVue, { mode: 'md' })
+    .use(createPinia())
+    .use(router)
+
+  router.isReady().then(() => {
+    app.mount('#app')
+    installOverlayBack()
+  })
+}

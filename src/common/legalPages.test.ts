@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { legalPageUrl, legalPages } from './legalPages'
+import { LEGAL_FOLDER, legalPageUrl, legalPages } from './legalPages'
 
 describe('legal page addresses', () => {
   it.each([
@@ -10,4 +10,8 @@ describe('legal page addresses', () => {
   ])('are built %s', (_, page, host, origin, base, expected) => {
     expect(legalPageUrl(page, host, origin, base)).toBe(expected)
   })
+})
+
+it.each(Object.values(legalPages))('$title lies in the shipped legal folder', (page) => {
+  expect(page.path.startsWith(LEGAL_FOLDER)).toBe(true)
 })

@@ -6,7 +6,10 @@ export interface LegalPage {
   path: string
 }
 
-/** The two pages the consent dialog and the settings screen open. */
+/** The folder the app ships its copy of the legal pages in, under its base. */
+export const LEGAL_FOLDER = '/norvale/'
+
+/** The two pages the consent dialog and the settings screen open; both lie in `LEGAL_FOLDER`. */
 export const legalPages = {
   serviceAgreement: { title: '服务协议', path: '/norvale/qivServiceAgreement.html' },
   privacyPolicy: { title: '隐私政策', path: '/norvale/qivPrivacyPolicy.html' },
@@ -22,6 +25,11 @@ export const legalPageHost: string | undefined = import.meta.env.VITE_LEGAL_PAGE
 export function legalPageUrl(page: LegalPage, host = legalPageHost, origin = window.location.origin, base = import.meta.env.BASE_URL): string {
   if (host) return `https://${host}${page.path}`
   return new URL(base.replace(/\/$/, '') + page.path, origin).href
+}
+
+/** The path of the shipped legal pages' folder on the app's own origin: the only place there the web page screen may load. */
+export function shippedLegalFolder(base = import.meta.env.BASE_URL): string {
+  return base.replace(/\/$/, '') + LEGAL_FOLDER
 }
 
 export function legalPageArguments(page: LegalPage): WebViewJson {

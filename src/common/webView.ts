@@ -1,4 +1,5 @@
 import { BACK_PRIORITY, type BackButtonEvent } from '../navigation/backButton'
+import { shippedLegalFolder } from './legalPages'
 
 /**
  * The embedded web view: our own thin layer over an iframe, with the operations
@@ -44,11 +45,13 @@ export function frameAttributes(settings: WebViewSettings): { sandbox: string; a
 const NEVER_LOADED = new Set(['javascript:', 'data:', 'file:', 'blob:', 'filesystem:', 'about:'])
 
 /**
- * The address the web view may load: an https address, or one on the app's own
- * origin (also https://localhost or capacitor://localhost in the native shells).
- * Anything else, relative or unreadable addresses included, gives undefined: the empty page.
+ * The address the web view may load: an https address elsewhere, or on the app's
+ * own origin (also https://localhost or capacitor://localhost in the native shells)
+ * only a page of the shipped legal folder, so the frame never runs a second copy
+ * of the app. Anything else, relative or unreadable addresses included, gives
+ * undefined: the empty page.
  */
-export function safeWebAddress(url: string, app: { protocol: string; host: string } = window.location): string | undefined {
+export function safeWebAddress(url: string, app: { protocol: string; host: string } = window.location, ownFolder = shippedLegalFolder()): string | undefined {
   let parsed: URL
   try {
     parsed = new URL(url)
@@ -56,8 +59,9 @@ export function safeWebAddress(url: string, app: { protocol: string; host: strin
     return undefined
   }
   if (NEVER_LOADED.has(parsed.protocol)) return undefined
+  // The parser has already resolved dot segments, encoded ones too.
+  if (parsed.protocol === app.protocol && parsed.host === app.host) return parsed.pathname.startsWith(ownFolder) ? parsed.href : undefined
   if (parsed.protocol === 'https:') return parsed.href
-  if (parsed.protocol === app.protocol && parsed.host === app.host) return parsed.href
   return undefined
 }
 
