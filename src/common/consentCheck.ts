@@ -60,6 +60,15 @@ export function useConsentCheck() {
   const stopFollowing = router.afterEach(() => {
     consentCovered.value = entry?.isCovered() ?? false
   })
+  // Agreed in another window: this one stops asking.
+  const stopListening = Storage.onOutsideChange((key) => {
+    if (key !== storageKey.agreementConsent || !consentOpen.value) return
+    readConsent().then((agreed) => {
+      if (agreed !== true || !consentOpen.value) return
+      entry?.release()
+      close()
+    }, (error: unknown) => console.error('reading the consent failed', error))
+  })
 
   onMounted(() => {
     timer = setTimeout(() => init().catch((error: unknown) => console.error('reading the consent failed', error)), CONSENT_DELAY_MS)
@@ -67,6 +76,7 @@ export function useConsentCheck() {
   onBeforeUnmount(() => {
     clearTimeout(timer)
     stopFollowing()
+    stopListening()
   })
 
   return { consentOpen, consentCovered, agree, decline }

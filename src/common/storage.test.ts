@@ -79,13 +79,14 @@ describe('Storage', () => {
   it('fails a write the platform could not persist and keeps the earlier value', async () => {
     await Storage.setStringList(storageKey.takeList, ['a'])
     const real = window.localStorage
+    let refused = false
     const full = new Proxy(real, {
       get: (target, property) =>
-        property === 'setItem'
-          ? () => { throw new DOMException('full', 'QuotaExceededError') }
+        property === 'setItem' && !refused
+          ? () => { refused = true; throw new DOMException('full', 'QuotaExceededError') }
           : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
     })
-    vi.spyOn(window, 'localStorage', 'get').mockReturnValueOnce(full)
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full)
     await expect(Storage.setStringList(storageKey.takeList, ['a', 'b'])).rejects.toThrow('full')
     expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a'])
     await Storage.setStringList(storageKey.takeList, ['a', 'c'])

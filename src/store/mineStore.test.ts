@@ -18,13 +18,14 @@ function stored(): string[] | null {
 /** The browser's storage refuses the next write, as a full quota does. */
 function failNextWrite(): void {
   const real = window.localStorage
+  let refused = false
   const full = new Proxy(real, {
     get: (target, property) =>
-      property === 'setItem'
-        ? () => { throw new DOMException('full', 'QuotaExceededError') }
+      property === 'setItem' && !refused
+        ? () => { refused = true; throw new DOMException('full', 'QuotaExceededError') }
         : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
   })
-  vi.spyOn(window, 'localStorage', 'get').mockReturnValueOnce(full)
+  vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full)
 }
 
 async function settle(): Promise<void> {

@@ -62,7 +62,21 @@ export const useMineStore = defineStore('MineStore', () => {
     records.value = list
   }
 
-  /** Wipes records and consent. The list empties at once; the wipe itself is not awaited. */
+  /** Shows what the device holds now, after a change made in another window or page. */
+  async function follow(): Promise<void> {
+    const texts = await storedTexts()
+    loaded = true
+    if (texts === undefined) decoded.clear()
+    const { records: list, bad } = decodeAll(texts ?? [], decoded)
+    reportBad(bad)
+    records.value = list
+  }
+
+  Storage.onOutsideChange((key) => {
+    if (key === storageKey.takeList) follow().catch((error: unknown) => console.error('reading the records changed elsewhere failed', error))
+  })
+
+  /** Wipes records and consent, here and in every other window. The list empties at once; the wipe itself is not awaited. */
   function clearData(): void {
     Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
     loaded = true
