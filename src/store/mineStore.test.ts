@@ -229,3 +229,23 @@ describe('MineStore derived values', () => {
     expect([store.runData, store.curlData, store.militaryData]).toEqual([0, 0, 0])
   })
 })
+
+describe('MineStore following other windows', () => {
+  const announce = () =>
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.takeList', storageArea: localStorage }))
+
+  it.each([
+    ['a record added', [encodeRecord(map({ name: 'a' })), encodeRecord(map({ name: 'b', run: '7' }))], ['a', 'b'], 12],
+    ['a wipe', null, [], 0],
+  ])('shows %s elsewhere without a reload, and saves on top of it', async (_, written, names, run) => {
+    const store = await freshStore([encodeRecord(map({ name: 'a' }))])
+    if (written) localStorage.setItem('CapacitorStorage.takeList', JSON.stringify(written))
+    else localStorage.clear()
+    announce()
+    await settle()
+    expect(store.records.map((record) => record.name)).toEqual(names)
+    expect(store.runData).toBe(run)
+    await store.saveList(map({ name: 'mine' }))
+    expect(stored()).toEqual([...(written ?? []), encodeRecord(map({ name: 'mine' }))])
+  })
+})
