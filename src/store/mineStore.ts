@@ -4,6 +4,7 @@ import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeReco
 import { Storage, StoredValueError, storageKey } from '../common/storage'
 import { requestPersistentStorage } from '../common/persistence'
 import { type DecodeCache, chartPoints, decodeAll, total } from './records'
+import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
 
 /**
  * The stored record texts. A damaged value that is not a list is read as a
@@ -29,15 +30,35 @@ export const useMineStore = defineStore('MineStore', () => {
 
   let loaded = false
   const decoded: DecodeCache = new Map()
+  // Until every stored record is read at start, the totals come from a quicker reading of the texts.
+  const quickTotals = shallowRef<StartTotals | undefined>()
+  let shown = 0
 
-  /** Loads every readable stored record, in order. A save that overtakes it wins. */
-  async function _init(): Promise<void> {
-    const texts = await storedTexts()
-    if (loaded) return
-    loaded = true
-    const { records: list, bad } = decodeAll(texts ?? [], decoded)
+  /** Shows a list holding every stored record. */
+  function show(list: readonly TakeRecordModel[], bad: readonly number[]): void {
+    shown++
+    quickTotals.value = undefined
     reportBad(bad)
     records.value = list
+  }
+
+  /**
+   * Loads every readable stored record, in order: the totals and the first
+   * cards for the first screen, the rest right after it is drawn. A save that
+   * overtakes it wins.
+   */
+  async function _init(): Promise<void> {
+    const texts = (await storedTexts()) ?? []
+    if (loaded) return
+    loaded = true
+    const first = firstRecords(texts, FIRST_CARDS, decoded)
+    if (first.complete) return show(first.records, first.bad)
+    const ours = ++shown
+    quickTotals.value = startTotals(texts, decoded)
+    records.value = first.records
+    await afterFirstPaint()
+    const all = await decodeInChunks(texts, decoded)
+    if (ours === shown) show(all.records, all.bad)
   }
 
   /**
@@ -58,8 +79,7 @@ export const useMineStore = defineStore('MineStore', () => {
     const texts = await Storage.updateStringList(storageKey.takeList, edit)
     loaded = true
     const { records: list, bad } = decodeAll(texts, decoded)
-    reportBad(bad)
-    records.value = list
+    show(list, bad)
   }
 
   /** Shows what the device holds now, after a change made in another window or page. */
@@ -68,8 +88,7 @@ export const useMineStore = defineStore('MineStore', () => {
     loaded = true
     if (texts === undefined) decoded.clear()
     const { records: list, bad } = decodeAll(texts ?? [], decoded)
-    reportBad(bad)
-    records.value = list
+    show(list, bad)
   }
 
   Storage.onOutsideChange((key) => {
@@ -81,7 +100,7 @@ export const useMineStore = defineStore('MineStore', () => {
     Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
     loaded = true
     decoded.clear()
-    records.value = []
+    show([], [])
   }
 
   function onReady(): void {
@@ -101,9 +120,9 @@ export const useMineStore = defineStore('MineStore', () => {
     loading = _init().catch((error: unknown) => console.error('loading the stored records failed', error))
   }
 
-  const runData = computed(() => total(records.value, 'run'))
-  const curlData = computed(() => total(records.value, 'curl'))
-  const militaryData = computed(() => total(records.value, 'military'))
+  const runData = computed(() => quickTotals.value?.run ?? total(records.value, 'run'))
+  const curlData = computed(() => quickTotals.value?.curl ?? total(records.value, 'curl'))
+  const militaryData = computed(() => quickTotals.value?.military ?? total(records.value, 'military'))
 
   const runChartList = () => chartPoints(records.value, 'run')
   const curlChartList = () => chartPoints(records.value, 'curl')

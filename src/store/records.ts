@@ -76,28 +76,40 @@ function readTerm(text: string): Term | null {
  * for everything a person types; longer numbers take the BigInt path.
  */
 export function total(records: readonly TakeRecordModel[], key: RecordKey): number {
-  const small = new Map<number, number>()
-  const large = new Map<number, bigint>()
-  for (const record of records) {
-    const term = readTerm(record.field(key) ?? '')
-    if (!term) continue
+  const sum = new Sum()
+  for (const record of records) sum.add(record.field(key) ?? '')
+  return sum.value()
+}
+
+/** The exact sum of `total`, fed one field text at a time. */
+export class Sum {
+  private readonly small = new Map<number, number>()
+  private readonly large = new Map<number, bigint>()
+
+  add(text: string): void {
+    const term = readTerm(text)
+    if (!term) return
     const { digits, scale } = term
     if (typeof digits === 'bigint') {
-      large.set(scale, (large.get(scale) ?? 0n) + digits)
-      continue
+      this.large.set(scale, (this.large.get(scale) ?? 0n) + digits)
+      return
     }
-    const sum = (small.get(scale) ?? 0) + digits
-    if (Math.abs(sum) < FLUSH_AT) small.set(scale, sum)
+    const sum = (this.small.get(scale) ?? 0) + digits
+    if (Math.abs(sum) < FLUSH_AT) this.small.set(scale, sum)
     else {
-      small.set(scale, 0)
-      large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
+      this.small.set(scale, 0)
+      this.large.set(scale, (this.large.get(scale) ?? 0n) + BigInt(sum))
     }
   }
-  for (const [scale, sum] of small) large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
-  const scale = Math.max(0, ...large.keys())
-  let sum = 0n
-  for (const [own, part] of large) sum += part * 10n ** BigInt(scale - own)
-  return toNumber(sum, scale)
+
+  value(): number {
+    const large = new Map(this.large)
+    for (const [scale, sum] of this.small) large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
+    const scale = Math.max(0, ...large.keys())
+    let sum = 0n
+    for (const [own, part] of large) sum += part * 10n ** BigInt(scale - own)
+    return toNumber(sum, scale)
+  }
 }
 
 function toNumber(scaled: bigint, scale: number): number {
