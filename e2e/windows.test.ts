@@ -23,6 +23,7 @@ test.describe('two windows', () => {
     await addThroughForm(b, '乙的记录')
     expect((await storedList(a))?.map((text) => (JSON.parse(text) as { name: string }).name)).toEqual(['甲的记录', '乙的记录'])
     for (const page of [a, b]) await expect(cardNames(page)).toHaveText(['甲的记录', '乙的记录'])
+    await a.screenshot({ path: 'test-results/screens/windows-both-records.png' })
   })
 
   test('three adds in one window while the other adds one, on a log of ten, store all fourteen', async ({ context }) => {
@@ -57,6 +58,7 @@ test.describe('two windows', () => {
     await a.getByRole('button', { name: '设置' }).click()
     await a.getByRole('button', { name: '清除缓存' }).click()
     await expect(b.getByRole('img', { name: '暂无记录' })).toBeVisible()
+    await b.screenshot({ path: 'test-results/screens/windows-wiped-elsewhere.png' })
     await addThroughForm(b, '乙的记录')
     expect(await storedList(b)).toEqual([expect.stringContaining('"name":"乙的记录"')])
     expect(await b.evaluate(() => localStorage.getItem('CapacitorStorage.agreementConsent'))).toBeNull()
@@ -73,6 +75,7 @@ test.describe('two windows', () => {
     // The dialog role sits in Ionic's shadow root; its buttons are slotted into the modal element.
     await a.locator('ion-modal.consent').getByRole('button', { name: '同意' }).click()
     for (const page of [a, b]) await expect(consentDialog(page)).toBeHidden()
+    await b.screenshot({ path: 'test-results/screens/windows-agreed-elsewhere.png' })
   })
 
   test('a write from another page of the site is followed, not overwritten', async ({ context }) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
 import { Storage, resetStorageForTests, storageKey } from './storage'
 
 beforeEach(() => {
@@ -177,5 +178,16 @@ describe('Storage shared with other windows', () => {
     await Storage.setBool(storageKey.agreementConsent)
     await Storage.clear()
     expect(Object.keys(localStorage)).toEqual([])
+  })
+})
+
+describe('Storage in the native apps', () => {
+  it('writes only the value, in order: one web view has no other window to follow and no journal', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    await Storage.updateStringList(storageKey.takeList, (texts) => [...(texts ?? []), 'b'])
+    await Storage.setBool(storageKey.agreementConsent)
+    expect(Object.keys(localStorage).sort()).toEqual(['CapacitorStorage.agreementConsent', 'CapacitorStorage.takeList'])
+    expect(localStorage.getItem('CapacitorStorage.takeList')).toBe('["a","b"]')
   })
 })
