@@ -115,18 +115,16 @@ async function load(): Promise<Copy> {
   )
   const latest = await journalled
   for (const { key, text, generation } of stored) {
-    const entry = latest.get(key)
-    if (entry && reconcile({ text, generation }, entry) === 'journal') {
-      const restored = await journal.text(key)
-      if (restored !== undefined) {
-        await putBack(key, restored, entry.generation)
-        take(store, key, restored)
-        store.generations.set(key, entry.generation)
-        continue
-      }
-    }
     take(store, key, text)
     if (generation !== undefined) store.generations.set(key, generation)
+    const entry = latest.get(key)
+    // Checked again under the key's lock: another window may be writing it right now.
+    if (entry && reconcile({ text, generation }, entry) === 'journal') {
+      await locked([key], async () => {
+        await refresh(store, key)
+        if (await takeJournal(store, key)) await putBack(key, store.texts.get(key) ?? null, store.generations.get(key)!)
+      })
+    }
   }
   if (shared()) followOutsideChanges()
   return store
@@ -136,6 +134,22 @@ async function putBack(key: StorageKey, text: string | null, generation: number)
   if (text === null) await Preferences.remove({ key })
   else await Preferences.set({ key, value: text })
   await Preferences.set({ key: generationOf[key], value: String(generation) })
+}
+
+/**
+ * Takes the journal's text when it is newer than the copy. Inside a key's lock
+ * the journal is the one view every window shares at once (another window's
+ * localStorage write can reach this one a moment after its lock is released).
+ */
+async function takeJournal(store: Copy, key: StorageKey): Promise<boolean> {
+  const entry = (await journal.generations([key])).get(key)
+  const stored = { text: store.texts.get(key) ?? null, generation: store.generations.get(key) }
+  if (!entry || reconcile(stored, entry) !== 'journal') return false
+  const text = await journal.text(key)
+  if (text === undefined) return false
+  take(store, key, text)
+  store.generations.set(key, entry.generation)
+  return true
 }
 
 /**
@@ -216,6 +230,7 @@ function update<T extends Value>(key: StorageKey, next: (current: Value | string
       const changed = new Set<StorageKey>()
       for (let attempt = 0; ; attempt++) {
         if (await refresh(store, key)) changed.add(key)
+        if (await takeJournal(store, key)) changed.add(key)
         const value = next(store.values.get(key))
         if (!haveLocks() && shared() && attempt < 10 && (await readText(key)) !== (store.texts.get(key) ?? null)) continue
         await write(store, key, value)
@@ -333,6 +348,7 @@ export class Storage {
         const removed = []
         for (const key of VALUE_KEYS) {
           await refresh(store, key)
+          await takeJournal(store, key)
           removed.push({ key, generation: (store.generations.get(key) ?? 0) + 1, text: null })
         }
         store.values.clear()
