@@ -5,6 +5,7 @@ import MyApp from './MyApp.vue'
 import { router } from './router/router'
 import { preventInputZoom } from './common/viewport'
 import { registerServiceWorker } from './common/serviceWorker'
+import { Storage } from './common/storage'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -13,6 +14,7 @@ import '@ionic/vue/css/typography.css'
 import './common/theme.css'
 
 preventInputZoom()
+Storage.preload()
 if (import.meta.env.PROD) registerServiceWorker()
 
 const app = createApp(MyApp)

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
+// In the app's own chunk: the plugin otherwise fetches its web half on the first read, which every start waits for.
+import '@capacitor/preferences/dist/esm/web'
 import { Journal, readGeneration, reconcile, resetJournalForTests } from './journal'
 
 /** Every preference key the app uses. Nothing else names a key. */
@@ -99,35 +101,42 @@ function take(store: Copy, key: string, text: string | null): void {
 }
 
 /**
- * Reads every value once. On the web, a journal newer than a stored value
- * means the browser lost writes it had taken: the journal's text is put back
- * before anything reads it.
+ * Reads every value once. On the web the journal is checked meanwhile, without
+ * holding up the first screen: a journal newer than a stored value means the
+ * browser lost writes it had taken, and its text is put back.
  */
 async function load(): Promise<Copy> {
   const store: Copy = { values: new Map(), texts: new Map(), generations: new Map() }
-  const journalled = shared() ? journal.generations(VALUE_KEYS) : Promise.resolve(new Map<string, { generation: number; removed: boolean }>())
-  const stored = await Promise.all(
-    VALUE_KEYS.map(async (key) => ({
-      key,
-      text: await readText(key),
-      generation: shared() ? readGeneration(await readText(generationOf[key])) : undefined,
-    })),
-  )
-  const latest = await journalled
-  for (const { key, text, generation } of stored) {
-    take(store, key, text)
+  for (const key of VALUE_KEYS) {
+    take(store, key, await readText(key))
+    const generation = shared() ? readGeneration(await readText(generationOf[key])) : undefined
     if (generation !== undefined) store.generations.set(key, generation)
-    const entry = latest.get(key)
-    // Checked again under the key's lock: another window may be writing it right now.
-    if (entry && reconcile({ text, generation }, entry) === 'journal') {
-      await locked([key], async () => {
-        await refresh(store, key)
-        if (await takeJournal(store, key)) await putBack(key, store.texts.get(key) ?? null, store.generations.get(key)!)
-      })
-    }
   }
-  if (shared()) followOutsideChanges()
+  if (shared()) {
+    followOutsideChanges()
+    void journal.generations(VALUE_KEYS).then((latest) => {
+      const behind = VALUE_KEYS.filter((key) => {
+        const entry = latest.get(key)
+        return entry && reconcile({ text: store.texts.get(key) ?? null, generation: store.generations.get(key) }, entry) === 'journal'
+      })
+      if (behind.length > 0) void run((current) => putJournalBack(current, behind))
+    })
+  }
   return store
+}
+
+/** Puts back each key's newer journal text, checked again under its lock, and tells the screens. */
+async function putJournalBack(store: Copy, keys: readonly StorageKey[]): Promise<void> {
+  const restored: StorageKey[] = []
+  for (const key of keys) {
+    await locked([key], async () => {
+      await refresh(store, key)
+      if (!(await takeJournal(store, key))) return
+      await putBack(key, store.texts.get(key) ?? null, store.generations.get(key)!)
+      restored.push(key)
+    })
+  }
+  tellOutside(restored)
 }
 
 async function putBack(key: StorageKey, text: string | null, generation: number): Promise<void> {
@@ -360,8 +369,14 @@ export class Storage {
     )
   }
 
+  /** Starts reading the stored values now, so that the first screen need not wait for them. */
+  static preload(): void {
+    run(() => undefined).catch(() => undefined)
+  }
+
   /**
-   * Calls `listener` with a key whose value another window or page changed,
+   * Calls `listener` with a key whose value another window or page changed
+   * (or that a start put back from the journal),
    * once the memory copy holds the new value. Answers a function that stops it.
    */
   static onOutsideChange(listener: (key: StorageKey) => void): () => void {
