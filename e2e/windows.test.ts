@@ -53,8 +53,11 @@ test.describe('two windows', () => {
     const b = await context.newPage()
     await seed(a, { records: [record({ name: '旧记录' })] })
     await openHome(a)
+    await b.clock.install()
     await openHome(b)
     await expect(cardNames(b)).toHaveText(['旧记录'])
+    // Past B's consent check: a wipe before it would rightly make B ask again.
+    await b.clock.runFor(1500)
     await a.getByRole('button', { name: '设置' }).click()
     await a.getByRole('button', { name: '清除缓存' }).click()
     await expect(b.getByRole('img', { name: '暂无记录' })).toBeVisible()
