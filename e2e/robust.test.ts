@@ -37,8 +37,11 @@ test.describe('a log damaged on the device still opens', () => {
     await page.goto('/')
     await expect(page.getByRole('region', { name: '总计' })).toContainText('总仰卧起坐(组)9999.0')
     await expect(page.locator('article h2').first()).toHaveText('记录0')
-    await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
-    await expect(page.locator('article h2').filter({ hasText: '记录9999' })).toBeVisible()
+    // The first screen shows before every record is read: the list grows to its full length a moment later.
+    await expect(async () => {
+      await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
+      await expect(page.locator('article h2').filter({ hasText: '记录9999' })).toBeVisible({ timeout: 500 })
+    }).toPass()
     expect((await storedList(page))?.[5_000]).toBe('{broken')
   })
 })

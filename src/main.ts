@@ -6,6 +6,7 @@ import { router } from './router/router'
 import { preventInputZoom } from './common/viewport'
 import { registerServiceWorker } from './common/serviceWorker'
 import { installOverlayBack } from './navigation/overlayBack'
+import { Storage } from './common/storage'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -19,6 +20,7 @@ if (window.self === window.top) start()
 
 function start(): void {
   preventInputZoom()
+  Storage.preload()
   if (import.meta.env.PROD) registerServiceWorker()
 
   const app = createApp(MyApp)

@@ -64,6 +64,16 @@ export function useConsentCheck() {
   const stopFollowing = router.afterEach(() => {
     consentCovered.value = entry?.isCovered() ?? false
   })
+  // Agreed in another window: this one stops asking.
+  const stopListening = Storage.onOutsideChange((key) => {
+    if (key !== storageKey.agreementConsent || !consentOpen.value) return
+    readConsent().then((agreed) => {
+      if (agreed !== true || !consentOpen.value) return
+      entry?.release()
+      close()
+      consented.value = true
+    }, (error: unknown) => console.error('reading the consent failed', error))
+  })
 
   onMounted(() => {
     timer = setTimeout(() => init().catch((error: unknown) => console.error('reading the consent failed', error)), CONSENT_DELAY_MS)
@@ -71,6 +81,7 @@ export function useConsentCheck() {
   onBeforeUnmount(() => {
     clearTimeout(timer)
     stopFollowing()
+    stopListening()
   })
 
   return { consentOpen, consentCovered, consented, agree, decline }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
 import { Storage, resetStorageForTests, storageKey } from './storage'
+import { failNextWrite } from '../../tests/storageFaults'
 
 beforeEach(() => {
   localStorage.clear()
@@ -78,14 +80,7 @@ describe('Storage', () => {
 
   it('fails a write the platform could not persist and keeps the earlier value', async () => {
     await Storage.setStringList(storageKey.takeList, ['a'])
-    const real = window.localStorage
-    const full = new Proxy(real, {
-      get: (target, property) =>
-        property === 'setItem'
-          ? () => { throw new DOMException('full', 'QuotaExceededError') }
-          : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
-    })
-    vi.spyOn(window, 'localStorage', 'get').mockReturnValueOnce(full)
+    failNextWrite()
     await expect(Storage.setStringList(storageKey.takeList, ['a', 'b'])).rejects.toThrow('full')
     expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a'])
     await Storage.setStringList(storageKey.takeList, ['a', 'c'])
@@ -103,5 +98,89 @@ describe('Storage', () => {
 
   it('refuses a key that is not text', async () => {
     await expect(Storage.getBool(5 as never)).rejects.toThrow(TypeError)
+  })
+})
+
+describe('Storage shared with other windows', () => {
+  const prefix = 'CapacitorStorage.'
+  const elsewhere = (key: string, value: string | null) =>
+    value === null ? localStorage.removeItem(prefix + key) : localStorage.setItem(prefix + key, value)
+  // What the browser tells a window when another one changed its storage.
+  const announce = (key: string | null) =>
+    window.dispatchEvent(new StorageEvent('storage', { key: key === null ? null : prefix + key, storageArea: localStorage }))
+
+  it.each([
+    ['with Web Locks', true],
+    ['without Web Locks', false],
+  ])('%s, a write starts from what another window stored since, never from the old copy', async (_, locks) => {
+    if (!locks) vi.spyOn(navigator, 'locks', 'get').mockReturnValue(undefined as never)
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    elsewhere('takeList', '["a","b"]')
+    await Storage.updateStringList(storageKey.takeList, (texts) => [...(texts ?? []), 'c'])
+    expect(localStorage.getItem(`${prefix}takeList`)).toBe('["a","b","c"]')
+  })
+
+  it('without Web Locks, applies the change again on a value another window wrote meanwhile', async () => {
+    vi.spyOn(navigator, 'locks', 'get').mockReturnValue(undefined as never)
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    const seen: (readonly string[] | undefined)[] = []
+    const result = await Storage.updateStringList(storageKey.takeList, (texts) => {
+      seen.push(texts)
+      if (seen.length === 1) elsewhere('takeList', '["a","b"]')
+      return [...(texts ?? []), 'mine']
+    })
+    expect(seen).toEqual([['a'], ['a', 'b']])
+    expect(result).toEqual(['a', 'b', 'mine'])
+    expect(JSON.parse(localStorage.getItem(`${prefix}takeList`)!)).toEqual(['a', 'b', 'mine'])
+  })
+
+  it.each([
+    ['a list changed', 'takeList', '["x"]', ['takeList'], ['x'], true],
+    ['a list removed', 'takeList', null, ['takeList'], undefined, true],
+    ['a damaged text, kept as it is', 'takeList', 'damaged', ['takeList'], ['damaged'], true],
+    ['a wipe', null, null, ['takeList', 'agreementConsent'], undefined, undefined],
+  ])('follows %s elsewhere and tells the listeners', async (_, key, value, told, list, consent) => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    await Storage.setBool(storageKey.agreementConsent)
+    const heard: string[] = []
+    const stop = Storage.onOutsideChange((changed) => heard.push(changed))
+    if (key === null) localStorage.clear()
+    else elsewhere(key, value)
+    announce(key)
+    const read = await Storage.getStringList(storageKey.takeList).catch((error: unknown) => [(error as { raw: string }).raw])
+    stop()
+    expect(heard).toEqual(told)
+    expect(read).toEqual(list)
+    expect(await Storage.getBool(storageKey.agreementConsent)).toBe(consent)
+  })
+
+  it('ignores keys that are not its own and values that did not change', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    const heard: string[] = []
+    const stop = Storage.onOutsideChange((changed) => heard.push(changed))
+    localStorage.setItem('other', 'x')
+    announce('other')
+    announce('takeList')
+    await Storage.getStringList(storageKey.takeList)
+    stop()
+    expect(heard).toEqual([])
+  })
+
+  it('leaves nothing of its own behind after a wipe', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    await Storage.setBool(storageKey.agreementConsent)
+    await Storage.clear()
+    expect(Object.keys(localStorage)).toEqual([])
+  })
+})
+
+describe('Storage in the native apps', () => {
+  it('writes only the value, in order: one web view has no other window to follow and no journal', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    await Storage.updateStringList(storageKey.takeList, (texts) => [...(texts ?? []), 'b'])
+    await Storage.setBool(storageKey.agreementConsent)
+    expect(Object.keys(localStorage).sort()).toEqual(['CapacitorStorage.agreementConsent', 'CapacitorStorage.takeList'])
+    expect(localStorage.getItem('CapacitorStorage.takeList')).toBe('["a","b"]')
   })
 })

@@ -69,28 +69,40 @@ export function readNumber(text: string): number | undefined {
  * longer numbers take the BigInt path. Only the result is rounded, once.
  */
 export function exactSum(texts: Iterable<string>): number {
-  const small = new Map<number, number>()
-  const large = new Map<number, bigint>()
-  for (const text of texts) {
+  const sum = new Sum()
+  for (const text of texts) sum.add(text)
+  return sum.value()
+}
+
+/** The exact sum of `exactSum`, fed one text at a time. */
+export class Sum {
+  private readonly small = new Map<number, number>()
+  private readonly large = new Map<number, bigint>()
+
+  add(text: string): void {
     const term = readTerm(text)
-    if (!term) continue
+    if (!term) return
     const { digits, scale } = term
     if (typeof digits === 'bigint') {
-      large.set(scale, (large.get(scale) ?? 0n) + digits)
-      continue
+      this.large.set(scale, (this.large.get(scale) ?? 0n) + digits)
+      return
     }
-    const sum = (small.get(scale) ?? 0) + digits
-    if (Math.abs(sum) < FLUSH_AT) small.set(scale, sum)
+    const sum = (this.small.get(scale) ?? 0) + digits
+    if (Math.abs(sum) < FLUSH_AT) this.small.set(scale, sum)
     else {
-      small.set(scale, 0)
-      large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
+      this.small.set(scale, 0)
+      this.large.set(scale, (this.large.get(scale) ?? 0n) + BigInt(sum))
     }
   }
-  for (const [scale, sum] of small) large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
-  const scale = Math.max(0, ...large.keys())
-  let sum = 0n
-  for (const [own, part] of large) sum += part * 10n ** BigInt(scale - own)
-  return toNumber(sum, scale)
+
+  value(): number {
+    const large = new Map(this.large)
+    for (const [scale, sum] of this.small) large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))
+    const scale = Math.max(0, ...large.keys())
+    let sum = 0n
+    for (const [own, part] of large) sum += part * 10n ** BigInt(scale - own)
+    return toNumber(sum, scale)
+  }
 }
 
 function toNumber(scaled: bigint, scale: number): number {

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetStorageForTests } from '../common/storage'
 import { useMineStore } from './mineStore'
+import { failNextWrite } from '../../tests/storageFaults'
 
 const A = '{"name":"甲","address":null,"run":"5","curl":null,"military":null,"weight":null,"dateTime":null,"duration":null}'
 const B = '{"name":"乙","address":null,"run":"3","curl":null,"military":null,"weight":null,"dateTime":null,"duration":null}'
@@ -14,17 +15,6 @@ const ODD = `[ ${JSON.stringify(A)},\n  ${JSON.stringify(BAD)} ]`
 
 const raw = () => localStorage.getItem(KEY)
 
-/** The browser's storage refuses the next write, as a full quota does. */
-function failNextWrite(): void {
-  const real = window.localStorage
-  const full = new Proxy(real, {
-    get: (target, property) =>
-      property === 'setItem'
-        ? () => { throw new DOMException('full', 'QuotaExceededError') }
-        : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
-  })
-  vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full)
-}
 
 async function storeHolding(text?: string) {
   if (text !== undefined) localStorage.setItem(KEY, text)

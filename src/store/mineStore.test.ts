@@ -5,6 +5,7 @@ import { encodeRecord, type RecordMap } from '../model/takeRecord'
 import { Storage, resetStorageForTests, storageKey } from '../common/storage'
 import { resetPersistenceForTests } from '../common/persistence'
 import { useMineStore } from './mineStore'
+import { failNextWrite } from '../../tests/storageFaults'
 
 function map(fields: Partial<RecordMap> = {}): RecordMap {
   return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
@@ -15,17 +16,6 @@ function stored(): string[] | null {
   return raw === null ? null : (JSON.parse(raw) as string[])
 }
 
-/** The browser's storage refuses the next write, as a full quota does. */
-function failNextWrite(): void {
-  const real = window.localStorage
-  const full = new Proxy(real, {
-    get: (target, property) =>
-      property === 'setItem'
-        ? () => { throw new DOMException('full', 'QuotaExceededError') }
-        : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
-  })
-  vi.spyOn(window, 'localStorage', 'get').mockReturnValueOnce(full)
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve))
@@ -226,5 +216,25 @@ describe('MineStore derived values', () => {
     const store = await freshStore()
     expect(store.runChartList()).toEqual([])
     expect([store.runData, store.curlData, store.militaryData]).toEqual([0, 0, 0])
+  })
+})
+
+describe('MineStore following other windows', () => {
+  const announce = () =>
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.takeList', storageArea: localStorage }))
+
+  it.each([
+    ['a record added', [encodeRecord(map({ name: 'a' })), encodeRecord(map({ name: 'b', run: '7' }))], ['a', 'b'], 12],
+    ['a wipe', null, [], 0],
+  ])('shows %s elsewhere without a reload, and saves on top of it', async (_, written, names, run) => {
+    const store = await freshStore([encodeRecord(map({ name: 'a' }))])
+    if (written) localStorage.setItem('CapacitorStorage.takeList', JSON.stringify(written))
+    else localStorage.clear()
+    announce()
+    await settle()
+    expect(store.records.map((record) => record.name)).toEqual(names)
+    expect(store.runData).toBe(run)
+    await store.saveList(map({ name: 'mine' }))
+    expect(stored()).toEqual([...(written ?? []), encodeRecord(map({ name: 'mine' }))])
   })
 })

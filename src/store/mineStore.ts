@@ -4,7 +4,8 @@ import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeReco
 import { Storage, type StoredTextChange, StoredValueError, storageKey } from '../common/storage'
 import { planImport } from '../model/backup'
 import { requestPersistentStorage } from '../common/persistence'
-import { type DecodeCache, chartPoints, decodeAll, total } from './records'
+import { type DecodeCache, type Decoded, chartPoints, decodeAll, total } from './records'
+import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
 import { type RecordRef, RecordMovedError, locate } from './recordRef'
 
 /**
@@ -35,21 +36,44 @@ export const useMineStore = defineStore('MineStore', () => {
   let shownTexts: readonly string[] = []
   let positions: readonly number[] = []
 
+  // Until every stored record is read at start, the totals come from a quicker reading of the texts.
+  const quickTotals = shallowRef<StartTotals | undefined>()
+  let shown = 0
+
+  /** Shows every readable record of `texts`, the stored list. */
   function show(texts: readonly string[]): void {
+    showDecoded(texts, decodeAll(texts, decoded))
+  }
+
+  function showDecoded(texts: readonly string[], { records: list, positions: places, bad }: Decoded): void {
     loaded = true
-    const { records: list, positions: places, bad } = decodeAll(texts, decoded)
+    shown++
+    quickTotals.value = undefined
     reportBad(bad)
     shownTexts = texts
     positions = places
     records.value = list
   }
 
-  /** Loads every readable stored record, in order. A save that overtakes it wins. */
+  /**
+   * Loads every readable stored record, in order: the totals and the first
+   * cards for the first screen, the rest right after it is drawn. A save that
+   * overtakes it wins.
+   */
   async function _init(): Promise<void> {
-    const texts = await storedTexts()
+    const texts = (await storedTexts()) ?? []
     if (loaded) return
     loaded = true
-    show(texts ?? [])
+    const first = firstRecords(texts, FIRST_CARDS, decoded)
+    if (first.complete) return showDecoded(texts, first)
+    const ours = ++shown
+    quickTotals.value = startTotals(texts, decoded)
+    shownTexts = texts
+    positions = first.positions
+    records.value = first.records
+    await afterFirstPaint()
+    const all = await decodeInChunks(texts, decoded)
+    if (ours === shown) showDecoded(texts, all)
   }
 
   /**
@@ -191,15 +215,23 @@ export const useMineStore = defineStore('MineStore', () => {
     return true
   }
 
-  /** Wipes records and consent. The list empties at once; the wipe itself is not awaited. */
+  /** Shows what the device holds now, after a change made in another window or page. */
+  async function follow(): Promise<void> {
+    const texts = await storedTexts()
+    if (texts === undefined) decoded.clear()
+    show(texts ?? [])
+  }
+
+  Storage.onOutsideChange((key) => {
+    if (key === storageKey.takeList) follow().catch((error: unknown) => console.error('reading the records changed elsewhere failed', error))
+  })
+
+  /** Wipes records, consent and the backup times, here and in every other window. The list empties at once; the wipe itself is not awaited. */
   function clearData(): void {
     Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
-    loaded = true
     decoded.clear()
     latestDeletion = undefined
-    shownTexts = []
-    positions = []
-    records.value = []
+    show([])
   }
 
   function onReady(): void {
@@ -219,9 +251,9 @@ export const useMineStore = defineStore('MineStore', () => {
     loading = _init().catch((error: unknown) => console.error('loading the stored records failed', error))
   }
 
-  const runData = computed(() => total(records.value, 'run'))
-  const curlData = computed(() => total(records.value, 'curl'))
-  const militaryData = computed(() => total(records.value, 'military'))
+  const runData = computed(() => quickTotals.value?.run ?? total(records.value, 'run'))
+  const curlData = computed(() => quickTotals.value?.curl ?? total(records.value, 'curl'))
+  const militaryData = computed(() => quickTotals.value?.military ?? total(records.value, 'military'))
 
   const runChartList = () => chartPoints(records.value, 'run')
   const curlChartList = () => chartPoints(records.value, 'curl')

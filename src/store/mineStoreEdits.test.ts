@@ -4,6 +4,7 @@ import { encodeRecord, type RecordMap } from '../model/takeRecord'
 import { Storage, resetStorageForTests, storageKey } from '../common/storage'
 import { useMineStore } from './mineStore'
 import { RecordMovedError } from './recordRef'
+import { failNextWrite } from '../../tests/storageFaults'
 
 function map(fields: Partial<RecordMap> = {}): RecordMap {
   return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
@@ -12,17 +13,6 @@ function map(fields: Partial<RecordMap> = {}): RecordMap {
 const text = (fields: Partial<RecordMap>) => encodeRecord(map(fields))
 const raw = () => localStorage.getItem('CapacitorStorage.takeList')
 
-/** The browser's storage refuses the next write, as a full quota does. */
-function failNextWrite(): void {
-  const real = window.localStorage
-  const full = new Proxy(real, {
-    get: (target, property) =>
-      property === 'setItem'
-        ? () => { throw new DOMException('full', 'QuotaExceededError') }
-        : Reflect.get(target, property).bind?.(target) ?? Reflect.get(target, property),
-  })
-  vi.spyOn(window, 'localStorage', 'get').mockReturnValueOnce(full)
-}
 
 async function freshStore(stored?: string) {
   if (stored !== undefined) localStorage.setItem('CapacitorStorage.takeList', stored)

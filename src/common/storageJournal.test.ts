@@ -1,0 +1,90 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { Journal } from './journal'
+import { Storage, resetStorageForTests, storageKey } from './storage'
+
+// The start after a crash, over a real (in-memory) IndexedDB: what the journal
+// holds beside what localStorage kept.
+
+const prefix = 'CapacitorStorage.'
+const journal = new Journal(() => true)
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve))
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory()
+  localStorage.clear()
+  resetStorageForTests()
+})
+
+/** What a browser killed after the app's writes had reached the journal, but not the disk, leaves. */
+async function crashedAfter(written: string, generation: number, kept: string | null, keptGeneration: number | null): Promise<void> {
+  await journal.record([{ key: 'takeList', generation, text: written }])
+  if (kept !== null) localStorage.setItem(`${prefix}takeList`, kept)
+  if (keptGeneration !== null) localStorage.setItem(`${prefix}takeListGeneration`, String(keptGeneration))
+  resetStorageForTests()
+}
+
+describe('Storage starting after a crash', () => {
+  it.each([
+    ['an older list', '["a"]', 1],
+    ['no list at all', null, null],
+    ['a damaged list', 'damaged', 1],
+  ])('puts back the journal over %s, and the screens are told', async (_, kept, keptGeneration) => {
+    await crashedAfter('["a","b"]', 2, kept, keptGeneration)
+    const told: string[] = []
+    const stop = Storage.onOutsideChange((key) => told.push(key))
+    await Storage.getStringList(storageKey.takeList).catch(() => undefined)
+    await settle()
+    stop()
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a', 'b'])
+    expect(told).toEqual(['takeList'])
+    expect(localStorage.getItem(`${prefix}takeList`)).toBe('["a","b"]')
+    expect(localStorage.getItem(`${prefix}takeListGeneration`)).toBe('2')
+  })
+
+  it('keeps a list changed elsewhere since the journal was written', async () => {
+    await crashedAfter('["a","b"]', 2, '["x"]', 2)
+    await settle()
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['x'])
+  })
+
+  it('starts a write made before the check from the journal, never from the lost value', async () => {
+    await crashedAfter('["a","b"]', 2, '["a"]', 1)
+    await Storage.updateStringList(storageKey.takeList, (texts) => [...(texts ?? []), 'c'])
+    expect(localStorage.getItem(`${prefix}takeList`)).toBe('["a","b","c"]')
+    expect(localStorage.getItem(`${prefix}takeListGeneration`)).toBe('3')
+  })
+
+  it('keeps a wipe whose removal the browser lost', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    await Storage.setBool(storageKey.agreementConsent)
+    const before = { ...localStorage } as Record<string, string>
+    await Storage.clear()
+    // The browser lost the removals: localStorage is as it was before the wipe.
+    for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value)
+    resetStorageForTests()
+    await Storage.getStringList(storageKey.takeList)
+    await settle()
+    expect(await Storage.getStringList(storageKey.takeList)).toBeUndefined()
+    expect(await Storage.getBool(storageKey.agreementConsent)).toBeUndefined()
+    expect(localStorage.getItem(`${prefix}takeList`)).toBeNull()
+  })
+
+  it('journals every write with its generation, so a normal start changes nothing', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    await Storage.updateStringList(storageKey.takeList, (texts) => [...(texts ?? []), 'b'])
+    expect((await journal.generations(['takeList'])).get('takeList')).toEqual({ generation: 2, removed: false })
+    expect(await journal.text('takeList')).toBe('["a","b"]')
+    resetStorageForTests()
+    const told: string[] = []
+    const stop = Storage.onOutsideChange((key) => told.push(key))
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a', 'b'])
+    await settle()
+    stop()
+    expect(told).toEqual([])
+  })
+})
