@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { TEXT_HINTS, confirmSheet, enableBackKey, fillForm, openAddPage, openSheet, pickerSheet, pressBackKey, record, seed, selectorRow, storedList, storedText, toasts, typeFields } from './support'
+import { TEXT_HINTS, confirmSheet, enableBackKey, fillForm, fillStorage, openAddPage, openSheet, pickerSheet, pressBackKey, record, seed, selectorRow, storedList, storedText, toasts, typeFields } from './support'
 
 // Every test runs on 31 January 2024, 10:00 local time, so "today" on the date
 // wheels is known. Timers keep running.
@@ -273,20 +273,7 @@ test.describe('add-record screen', () => {
     await start(page)
     await fillForm(page, ENTERED)
 
-    // Fill the origin's storage quota with the browser's own limit.
-    const fillers = await page.evaluate(() => {
-      let count = 0
-      for (let size = 1 << 20; size >= 1; ) {
-        try {
-          localStorage.setItem(`filler${count}`, 'x'.repeat(size))
-          count++
-        } catch {
-          size = Math.floor(size / 2)
-        }
-      }
-      return count
-    })
-    expect(fillers).toBeGreaterThan(0)
+    const freeStorage = await fillStorage(page)
 
     const save = page.getByRole('button', { name: '添加', exact: true })
     await save.click()
@@ -298,9 +285,7 @@ test.describe('add-record screen', () => {
     await expect(selectorRow(page, '时长')).toHaveText('时长1分钟')
     expect(await storedList(page)).toEqual([storedText(earlier)])
 
-    await page.evaluate((count) => {
-      for (let i = 0; i < count; i++) localStorage.removeItem(`filler${i}`)
-    }, fillers)
+    await freeStorage()
     await save.click()
     await expect(toasts(page).getByText('添加成功')).toBeVisible()
     await expect(page).toHaveURL('/')

@@ -1,6 +1,5 @@
-import { decodeRecord } from '../model/takeRecord'
 import { Sum } from '../model/numberText'
-import { type DecodeCache, type Decoded, decodeAll } from './records'
+import { type DecodeCache, type Decoded, decodeAll, decodeCached } from './records'
 
 // A start shows the totals and the first cards before it reads every record:
 // building ten thousand records takes longer than the whole first screen.
@@ -38,15 +37,7 @@ export function startTotals(texts: readonly string[], cache: DecodeCache): Start
       military.add(plainValue(plain[3]))
       continue
     }
-    let record = cache.get(text)
-    if (record === undefined) {
-      try {
-        record = decodeRecord(text)
-      } catch {
-        record = null
-      }
-      cache.set(text, record)
-    }
+    const record = decodeCached(text, cache)
     if (!record) continue
     run.add(record.run ?? '')
     curl.add(record.curl ?? '')

@@ -12,21 +12,27 @@ export interface Decoded {
 /** Records already read from a stored text; stored texts never change, so a save reads only the new one. */
 export type DecodeCache = Map<string, TakeRecordModel | null>
 
+/** The record a stored text holds, or null when it holds none; each text is read once. */
+export function decodeCached(text: string, cache: DecodeCache): TakeRecordModel | null {
+  let record = cache.get(text)
+  if (record === undefined) {
+    try {
+      record = decodeRecord(text)
+    } catch {
+      record = null
+    }
+    cache.set(text, record)
+  }
+  return record
+}
+
 /** Reads every stored text it can, in order; one bad text never hides the others. */
 export function decodeAll(texts: readonly string[], cache: DecodeCache = new Map()): Decoded {
   const records: TakeRecordModel[] = []
   const positions: number[] = []
   const bad: number[] = []
   texts.forEach((text, index) => {
-    let record = cache.get(text)
-    if (record === undefined) {
-      try {
-        record = decodeRecord(text)
-      } catch {
-        record = null
-      }
-      cache.set(text, record)
-    }
+    const record = decodeCached(text, cache)
     if (record) {
       records.push(record)
       positions.push(index)
