@@ -261,6 +261,8 @@ async function scrollToEnd(browser: Browser, records: number): Promise<{ frames:
   const { context, page } = await openPage(browser, records)
   await page.goto(BASE + '/')
   await page.waitForSelector('article')
+  // The first screen shows the first cards alone; the list takes its full length once every record is read.
+  await page.waitForFunction((count) => (document.querySelector('.record-list')?.scrollHeight ?? 0) > count * 100, records, { timeout: 60_000 })
   const before = await longTaskCount(page)
   const result = await page.evaluate(async () => {
     const list = document.querySelector('.record-list') as HTMLElement
