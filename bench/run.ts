@@ -121,13 +121,26 @@ async function addOne(browser: Browser, records: number): Promise<{ ms: number; 
     await sheet.waitFor({ state: 'detached' })
   }
   const before = await longTaskCount(page)
+  const { ms, busy } = await tapToHomeTotals(context, page, () => page.getByRole('button', { name: '添加', exact: true }).click())
+  // Not timed: the new card is the last one.
+  await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
+  await page.waitForFunction(() => [...document.querySelectorAll('article h2')].at(-1)?.textContent === '基准测试')
+  const longest = Math.max(0, ...(await longTasksSince(page, before)))
+  await context.close()
+  return { ms, busy, longest }
+}
+
+/**
+ * Times `tap` to the home screen showing a change in its totals, and the
+ * main-thread time spent meanwhile, from the browser's own counters.
+ */
+async function tapToHomeTotals(context: BrowserContext, page: Page, tap: () => Promise<void>): Promise<{ ms: number; busy: number }> {
   const totalsBefore = await page.evaluate(() => document.querySelector('[aria-label="总计"]')?.textContent)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const busyBefore = await taskDuration(cdp)
   const started = await page.evaluate(() => performance.now())
-  await page.getByRole('button', { name: '添加', exact: true }).click()
-  // Done when the home screen is back with the new record counted in its totals.
+  await tap()
   const handle = await page.waitForFunction(
     (totalsBefore) => {
       const totals = document.querySelector('[aria-label="总计"]')?.textContent
@@ -137,13 +150,7 @@ async function addOne(browser: Browser, records: number): Promise<{ ms: number; 
     { polling: 'raf', timeout: 60_000 },
   )
   const ms = ((await handle.jsonValue()) as number) - started
-  const busy = (await taskDuration(cdp)) - busyBefore
-  // Not timed: the new card is the last one.
-  await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
-  await page.waitForFunction(() => [...document.querySelectorAll('article h2')].at(-1)?.textContent === '基准测试')
-  const longest = Math.max(0, ...(await longTasksSince(page, before)))
-  await context.close()
-  return { ms, busy, longest }
+  return { ms, busy: (await taskDuration(cdp)) - busyBefore }
 }
 
 /**
@@ -170,22 +177,7 @@ async function changeOne(browser: Browser, records: number, action: 'edit' | 'de
     await page.waitForFunction(() => getComputedStyle(document.querySelector('ion-action-sheet .action-sheet-wrapper')!).transform.match(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/))
   }
   const before = await longTaskCount(page)
-  const totalsBefore = await page.evaluate(() => document.querySelector('[aria-label="总计"]')?.textContent)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  const busyBefore = await taskDuration(cdp)
-  const started = await page.evaluate(() => performance.now())
-  await tap.click()
-  const handle = await page.waitForFunction(
-    (totalsBefore) => {
-      const totals = document.querySelector('[aria-label="总计"]')?.textContent
-      return location.pathname === '/' && totals !== totalsBefore ? performance.now() : false
-    },
-    totalsBefore,
-    { polling: 'raf', timeout: 60_000 },
-  )
-  const ms = ((await handle.jsonValue()) as number) - started
-  const busy = (await taskDuration(cdp)) - busyBefore
+  const { ms, busy } = await tapToHomeTotals(context, page, () => tap.click())
   const longest = Math.max(0, ...(await longTasksSince(page, before)))
   await context.close()
   return { ms, busy, longest }
