@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { controlledByServiceWorker, record, seed, settled } from './support'
+import { controlledByServiceWorker, dropCachedScreen, record, seed, settled } from './support'
 
 /** Every file of the production build, as the app's URL paths. */
 function builtFiles(dir = 'dist', root = dir): string[] {
@@ -84,21 +84,12 @@ test.describe('updates', () => {
       await seed(page)
       await page.goto('/')
       await controlledByServiceWorker(page)
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name)
-          for (const request of await cache.keys()) if (request.url.includes('/assets/ChartPage-')) await cache.delete(request)
-        }
-      })
-      let reloaded = false
-      page.on('request', (request) => {
-        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) reloaded = true
-      })
+      const reloaded = await dropCachedScreen(page, 'ChartPage')
       const refused: string[] = []
       const served: string[] = []
       await context.route(files, (route) => {
         const { pathname } = new URL(route.request().url())
-        if (reloaded) {
+        if (reloaded()) {
           served.push(pathname)
           return route.continue()
         }

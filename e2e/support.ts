@@ -373,3 +373,21 @@ export async function expectNoConsentDialog(page: Page): Promise<void> {
   await expect(consentDialog(page)).toBeHidden()
   expect(await page.evaluate(() => history.length)).toBe(entries)
 }
+
+/**
+ * What an update leaves behind: the old version's files of a screen are gone
+ * from the worker's cache. Answers whether the page has loaded itself again since.
+ */
+export async function dropCachedScreen(page: Page, screen: string): Promise<() => boolean> {
+  await page.evaluate(async (prefix) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) if (request.url.includes(prefix)) await cache.delete(request)
+    }
+  }, `/assets/${screen}-`)
+  let reloaded = false
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) reloaded = true
+  })
+  return () => reloaded
+}

@@ -3,7 +3,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { type Page, expect, test } from '@playwright/test'
-import { consentDialog, controlledByServiceWorker, seed, settled } from './support'
+import { consentDialog, controlledByServiceWorker, dropCachedScreen, seed, settled } from './support'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -167,22 +167,13 @@ test.describe('a legal page after an update', () => {
       await settled(page)
       // What an update leaves behind: the old version's web page screen is gone from
       // the cache and from the host until the page loads again.
-      await page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name)
-          for (const request of await cache.keys()) if (request.url.includes('/assets/MyWebViewPluginPage-')) await cache.delete(request)
-        }
-      })
-      let reloaded = false
-      page.on('request', (request) => {
-        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) reloaded = true
-      })
-      await context.route(/\/assets\/MyWebViewPluginPage-[\w-]+\.(js|css)$/, (route) => (reloaded ? route.continue() : route.fulfill({ status: 404 })))
+      const reloaded = await dropCachedScreen(page, 'MyWebViewPluginPage')
+      await context.route(/\/assets\/MyWebViewPluginPage-[\w-]+\.(js|css)$/, (route) => (reloaded() ? route.continue() : route.fulfill({ status: 404 })))
 
       const load = page.waitForEvent('load')
       await open(page)
       await load
-      expect(reloaded).toBe(true)
+      expect(reloaded()).toBe(true)
       await expect(page).toHaveURL('/webviewPlugin')
       await expect(page.locator('ion-title').last()).toHaveText('服务协议')
       await expect(page.frameLocator('iframe.web-view').getByRole('heading', { level: 1 })).toHaveText('Veltrun 服务协议')

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RECORD_KEYS, type RecordMap, TakeRecordModel, dateText, decodeRecord, durationText, encodeRecord } from './takeRecord'
-
-function map(fields: Partial<RecordMap> = {}): RecordMap {
-  return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
-}
+import { map } from '../../tests/recordFixtures'
 
 describe('stored record text', () => {
   it('is compact, with the eight keys in order and Chinese written as itself', () => {

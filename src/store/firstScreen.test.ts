@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { encodeRecord, type RecordMap } from '../model/takeRecord'
+import { encodeRecord } from '../model/takeRecord'
 import { decodeAll, total } from './records'
 import { decodeInChunks, firstRecords, startTotals } from './firstScreen'
-
-function map(fields: Partial<RecordMap> = {}): RecordMap {
-  return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
-}
+import { map } from '../../tests/recordFixtures'
 
 const texts = [
   encodeRecord(map({ run: '3.5', curl: '20', military: '1' })),

@@ -1,21 +1,17 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
-import { encodeRecord, type RecordMap } from '../model/takeRecord'
+import { encodeRecord } from '../model/takeRecord'
 import { Storage, resetStorageForTests, storageKey } from '../common/storage'
 import { resetPersistenceForTests } from '../common/persistence'
 import { useMineStore } from './mineStore'
 import { failNextWrite } from '../../tests/storageFaults'
-
-function map(fields: Partial<RecordMap> = {}): RecordMap {
-  return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
-}
+import { map } from '../../tests/recordFixtures'
 
 function stored(): string[] | null {
   const raw = localStorage.getItem('CapacitorStorage.takeList')
   return raw === null ? null : (JSON.parse(raw) as string[])
 }
-
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve))

@@ -5,14 +5,10 @@ import { Storage, resetStorageForTests, storageKey } from '../common/storage'
 import { useMineStore } from './mineStore'
 import { RecordMovedError } from './recordRef'
 import { failNextWrite } from '../../tests/storageFaults'
-
-function map(fields: Partial<RecordMap> = {}): RecordMap {
-  return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
-}
+import { map } from '../../tests/recordFixtures'
 
 const text = (fields: Partial<RecordMap>) => encodeRecord(map(fields))
 const raw = () => localStorage.getItem('CapacitorStorage.takeList')
-
 
 async function freshStore(stored?: string) {
   if (stored !== undefined) localStorage.setItem('CapacitorStorage.takeList', stored)
