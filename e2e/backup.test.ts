@@ -286,9 +286,11 @@ test.describe('backup reminder', () => {
     expect(await stored(page, 'reminderShownAt')).toBe(shownAt)
     await expect(toasts(page)).toHaveCount(0)
 
+    // Had the start above shown it, this one would find it too recent.
     await startAt(page, days(7))
+    // The time is kept by a write that finishes on the real clock, after the fake one ran.
+    await expect.poll(async () => Date.parse((await stored(page, 'reminderShownAt'))!) - days(7).getTime()).toBeGreaterThanOrEqual(0)
     const again = Date.parse((await stored(page, 'reminderShownAt'))!)
-    expect(again - days(7).getTime()).toBeGreaterThanOrEqual(0)
     expect(again - days(7).getTime()).toBeLessThanOrEqual(1500)
     await page.clock.resume()
     await expect(message).toBeVisible()

@@ -50,7 +50,7 @@ function overlayOpen(): boolean {
  * and only while home is shown with nothing over it.
  */
 export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount: () => Promise<number>): void {
-    const router = useRouter()
+  const router = useRouter()
   let started = false
 
   async function check(): Promise<void> {
