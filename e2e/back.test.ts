@@ -230,6 +230,21 @@ test.describe('an open sheet is closed by back with the form kept', () => {
   }
 })
 
+test.describe('a reload with a sheet open', () => {
+  for (const kind of BACK_KINDS) {
+    test(`${kind} once then leaves the screen: the sheet's old entry is passed by`, async ({ page }) => {
+      await start(page)
+      await openAddPage(page)
+      await openSheet(page, '日期')
+      await page.reload()
+      await expectScreen(page, '/addPage')
+      await expect(page.getByPlaceholder('请输入名称')).toBeVisible()
+      await pressBack(page, kind)
+      await expectScreen(page, '/')
+    })
+  }
+})
+
 test.describe('the consent dialog and any Ionic overlay own a history entry', () => {
   for (const kind of BACK_KINDS) {
     test(`${kind} as the consent dialog opens closes it with nothing stored`, async ({ page }) => {

@@ -62,6 +62,19 @@ const stack: Entry[] = []
 let tokens = 0
 let traversals = 0
 
+// Tokens of the entries this document pushed. An entry with any other token
+// was left by an overlay before a reload: nothing shows for it any more.
+const ours = new Set<unknown>()
+const isLeftOver = (state: unknown) => tokenOf(state) !== undefined && !ours.has(tokenOf(state))
+let onLeftOver = typeof window === 'undefined' ? false : isLeftOver(window.history.state)
+
+/** Notes a landing on `state`; answers whether history stood on an entry left over from before a reload. */
+export function leftLeftOverEntry(state: unknown): boolean {
+  const was = onLeftOver
+  onLeftOver = isLeftOver(state)
+  return was
+}
+
 /** Traversals we started whose popstate has not come yet. */
 export function pendingTraversals(): number {
   return traversals
@@ -94,7 +107,9 @@ export function hasUncoveredEntry(): boolean {
 export function openHistoryEntry(onBack: () => void): HistoryEntry {
   const base = (window.history.state ?? {}) as Record<string, unknown>
   const entry: Entry = { token: `${Date.now()}-${++tokens}`, position: positionOf(base) ?? 0, onBack }
+  ours.add(entry.token)
   window.history.pushState({ ...base, [ENTRY_KEY]: entry.token }, '', window.location.href)
+  onLeftOver = false
   stack.push(entry)
 
   const isOpen = () => stack.includes(entry)

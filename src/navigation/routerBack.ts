@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { BACK_PRIORITY, onBackButton } from './backButton'
-import { closeEntriesFor, hasUncoveredEntry, movesRouter, pendingTraversals, positionOf, traversalArrived, traverse } from './historyEntries'
+import { closeEntriesFor, hasUncoveredEntry, leftLeftOverEntry, movesRouter, pendingTraversals, positionOf, traversalArrived, traverse } from './historyEntries'
 import { outletSettled, watchOutlet } from './outletSettled'
 
 /**
@@ -142,6 +142,7 @@ function payOwed(): void {
 function onPopState(event: PopStateEvent): void {
   if (replaying) return
   traversalArrived()
+  const fromLeftOver = leftLeftOverEntry(event.state)
   if (rewinding > 0) {
     rewinding -= 1
     event.stopImmediatePropagation()
@@ -150,6 +151,8 @@ function onPopState(event: PopStateEvent): void {
   closeEntriesFor(event.state)
   if (!movesRouter(event.state, routerPosition())) {
     event.stopImmediatePropagation()
+    // A reload with a sheet open stands on the sheet's old entry: the back that leaves it is meant for the screen.
+    if (fromLeftOver) traverse(() => window.history.back())
     return check()
   }
   dropOpening()
