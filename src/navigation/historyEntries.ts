@@ -69,7 +69,7 @@ const isLeftOver = (state: unknown) => tokenOf(state) !== undefined && !ours.has
 let onLeftOver = typeof window === 'undefined' ? false : isLeftOver(window.history.state)
 
 /** Notes a landing on `state`; answers whether history stood on an entry left over from before a reload. */
-export function leftLeftOverEntry(state: unknown): boolean {
+export function cameFromLeftOverEntry(state: unknown): boolean {
   const was = onLeftOver
   onLeftOver = isLeftOver(state)
   return was

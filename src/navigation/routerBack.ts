@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { BACK_PRIORITY, onBackButton } from './backButton'
-import { closeEntriesFor, hasUncoveredEntry, leftLeftOverEntry, movesRouter, pendingTraversals, positionOf, traversalArrived, traverse } from './historyEntries'
+import { closeEntriesFor, hasUncoveredEntry, cameFromLeftOverEntry, movesRouter, pendingTraversals, positionOf, traversalArrived, traverse } from './historyEntries'
 import { outletSettled, watchOutlet } from './outletSettled'
 
 /**
@@ -142,7 +142,7 @@ function payOwed(): void {
 function onPopState(event: PopStateEvent): void {
   if (replaying) return
   traversalArrived()
-  const fromLeftOver = leftLeftOverEntry(event.state)
+  const fromLeftOver = cameFromLeftOverEntry(event.state)
   if (rewinding > 0) {
     rewinding -= 1
     event.stopImmediatePropagation()
