@@ -49,19 +49,22 @@ const SLICES = [
 const STORED = `[${SLICES.join(',')}]`
 const stored = (slices: string[]) => `[${slices.join(',')}]`
 
+// Each shown record: its index on screen and its element's index among the fixture's slices.
+const EACH_RECORD: [string, number, number][] = [
+  ['the escaped record', 0, 0],
+  ['the bare object', 1, 2],
+  ['the first of two identical records', 2, 4],
+  ['the second of two identical records', 3, 5],
+  ['the last record', 4, 6],
+]
+
 describe('MineStore edits and deletions keep every other stored element byte for byte', () => {
   it('reads the fixture as intended', async () => {
     const store = await freshStore(STORED)
     expect(names(store)).toEqual(['晨跑', '对象', '同', '同', '末'])
   })
 
-  it.each([
-    ['the escaped record', 0, 0],
-    ['the bare object', 1, 2],
-    ['the first of two identical records', 2, 4],
-    ['the second of two identical records', 3, 5],
-    ['the last record', 4, 6],
-  ])('replacing %s rewrites only its own element, in place', async (_, index, position) => {
+  it.each(EACH_RECORD)('replacing %s rewrites only its own element, in place', async (_, index, position) => {
     const store = await freshStore(STORED)
     await store.replaceRecord(store.recordRef(index)!, map({ name: '改' }))
     const expected = SLICES.with(position, JSON.stringify(text({ name: '改' })))
@@ -70,13 +73,7 @@ describe('MineStore edits and deletions keep every other stored element byte for
     expect(names(await restarted())).toEqual(names(store))
   })
 
-  it.each([
-    ['the escaped record', 0, 0],
-    ['the bare object', 1, 2],
-    ['the first of two identical records', 2, 4],
-    ['the second of two identical records', 3, 5],
-    ['the last record', 4, 6],
-  ])('deleting %s removes only its element, and undoing puts its very bytes back', async (_, index, position) => {
+  it.each(EACH_RECORD)('deleting %s removes only its element, and undoing puts its very bytes back', async (_, index, position) => {
     const store = await freshStore(STORED)
     const deletion = await store.removeRecord(store.recordRef(index)!)
     expect(raw()).toBe(stored(SLICES.toSpliced(position, 1)))
