@@ -14,14 +14,14 @@ export default defineConfigWithVueTs(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion/'] }], // Ionic's web components take the native slot attribute
       'no-restricted-imports': ['error', {
         paths: [
-          { name: '@capacitor/preferences', message: 'Only src/common/storage.ts talks to the preference store; use Storage.' },
+          { name: '@capacitor/preferences', message: 'Only src/storage/ talks to the preference store; use Storage.' },
           { name: '@ionic/vue', importNames: ['useIonRouter', 'useBackButton', 'IonBackButton'], message: 'Screens change and go back through src/navigation (openScreen, goBack, onBackButton).' },
         ],
       }],
     },
   },
   {
-    files: ['src/common/storage.ts', 'src/common/storage.test.ts'],
+    files: ['src/storage/**'],
     rules: { 'no-restricted-imports': 'off' }, // the one module that owns the preference store
   },
 )

@@ -18,7 +18,7 @@ export const APP_ICONS = [
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
-  // src/common/serviceWorker.ts registers the worker from the app's own bundle
+  // src/shell/serviceWorker.ts registers the worker from the app's own bundle
   // (the page's policy allows no inline script) and skips it in the native apps.
   injectRegister: false,
   // The glob below already takes every icon; listing them again would only duplicate entries.

@@ -3,16 +3,16 @@ import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import MyApp from './MyApp.vue'
 import { router } from './router/router'
-import { preventInputZoom } from './common/viewport'
-import { registerServiceWorker } from './common/serviceWorker'
+import { preventInputZoom } from './shell/viewport'
+import { registerServiceWorker } from './shell/serviceWorker'
 import { installOverlayBack } from './navigation/overlayBack'
-import { Storage } from './common/storage'
+import { Storage } from './storage/storage'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
-import './common/theme.css'
+import './shell/theme.css'
 
 // Inside a frame (a page's link to the app, say) the app never starts: a second
 // copy would run on the same storage as the first.

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetStorageForTests } from '../common/storage'
+import { resetStorageForTests } from '../storage/storage'
 import { useMineStore } from './mineStore'
 import { failNextWrite } from '../../tests/storageFaults'
 

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeRecord, type RecordMap } from '../model/takeRecord'
-import { Storage, resetStorageForTests, storageKey } from '../common/storage'
+import { Storage, resetStorageForTests, storageKey } from '../storage/storage'
 import { useMineStore } from './mineStore'
 import { RecordMovedError } from './recordRef'
 import { failNextWrite } from '../../tests/storageFaults'

@@ -1,7 +1,7 @@
 import { clientsClaim } from 'workbox-core'
 import { type PrecacheEntry, addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { shippedLegalFolder } from '../common/legalPages'
+import { shippedLegalFolder } from '../model/legalPages'
 import { precacheCheck } from './precacheCheck'
 
 // The page's DOM types are in scope here, not the worker's; these are the two

@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences'
 import '@capacitor/preferences/dist/esm/web'
 import { Journal, readGeneration, reconcile, resetJournalForTests } from './journal'
 import { nextListText } from './listText'
+import { type ListChange, applyListChange } from './listChange'
 
 /** Every preference key the app uses. Nothing else names a key. */
 export const storageKey = {
@@ -88,6 +89,7 @@ const journal = new Journal(shared)
 let copy: Promise<Copy> | undefined
 let queue: Promise<unknown> = Promise.resolve()
 const outsideListeners = new Set<(key: StorageKey) => void>()
+const listChangeListeners = new Set<(written: WrittenListChange) => void>()
 
 async function readText(key: string): Promise<string | null> {
   return (await Preferences.get({ key })).value
@@ -307,6 +309,19 @@ function listOf(value: Value | string | undefined): readonly string[] | undefine
   return value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
 }
 
+/** A list change this window wrote, with the list now held and who asked for it. */
+export interface WrittenListChange {
+  key: StorageKey
+  change: ListChange
+  list: readonly string[]
+  /** Handed in by the writer, so that it can tell its own changes from the app's. */
+  origin: string | undefined
+}
+
+function tellListChange(written: WrittenListChange): void {
+  for (const listener of listChangeListeners) listener(written)
+}
+
 /** The exact stored text of a key before and after one change. */
 export interface StoredTextChange {
   key: StorageKey
@@ -376,6 +391,39 @@ export class Storage {
   ): Promise<readonly string[]> {
     checkKey(key)
     return update(key, (value) => Object.freeze([...change(listOf(value))]))
+  }
+
+  /**
+   * Like updateStringList, but `plan` answers the change to make (nothing: no
+   * write) against the device's list as it is now, so that only that change
+   * need be recorded and passed on. `plan` may be called again should another
+   * window write meanwhile, so it must only compute. Completes once stored,
+   * with the list now held and the change written (nothing when none was).
+   */
+  static async changeStringList(
+    key: StorageKey,
+    plan: (current: readonly string[] | undefined) => ListChange | undefined,
+    origin?: string,
+  ): Promise<{ list: readonly string[]; change: ListChange | undefined }> {
+    checkKey(key)
+    let planned: ListChange | undefined
+    let before: readonly string[] | undefined
+    const list = await update(key, (value) => {
+      before = listOf(value)
+      planned = plan(before)
+      return planned === undefined ? (before ?? Object.freeze([])) : Object.freeze([...applyListChange(before, planned)])
+    })
+    if (planned !== undefined) tellListChange({ key, change: planned, list, origin })
+    return { list, change: planned }
+  }
+
+  /**
+   * Calls `listener` after each list change this window stored through
+   * changeStringList, in the order stored. Answers a function that stops it.
+   */
+  static onListChange(listener: (written: WrittenListChange) => void): () => void {
+    listChangeListeners.add(listener)
+    return () => listChangeListeners.delete(listener)
   }
 
   /** A text value; nothing when absent. Throws when the key holds a flag or a list. */

@@ -1,10 +1,10 @@
 import { openScreen } from '../navigation/routerBack'
-import { showRecordActions } from '../components/recordActionSheet'
-import { MyToast } from '../common/toast'
-import { saveFailureMessage } from '../common/saveFailure'
+import { showRecordActions } from '../components/overlays/recordActionSheet'
+import { MyToast } from '../components/overlays/toast'
+import { saveFailureMessage } from '../storage/saveFailure'
 import { useMineStore } from '../store/mineStore'
 import { type RecordRef, RecordMovedError } from '../store/recordRef'
-import { editRoute } from './editState'
+import { editRoute } from '../navigation/editState'
 
 function failureMessage(error: unknown): string {
   return error instanceof RecordMovedError ? error.message : saveFailureMessage(error)

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue'
-import { dateText } from '../model/takeRecord'
+import { dateText } from '../../model/takeRecord'
 import PickerSheet from './PickerSheet.vue'
 import { DatePickerAdapter, type PickerAdapter, StringPickerAdapter } from './pickerColumns'
 import './myPicker.css'

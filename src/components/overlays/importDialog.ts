@@ -2,7 +2,7 @@
 // would put the whole alert component into the first screen's bundle.
 import { alertController } from '@ionic/core/components'
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
-import type { ImportPlan } from '../model/backup'
+import type { ImportPlan } from '../../model/backup'
 import './importDialog.css'
 
 export type ImportMode = 'merge' | 'replace'

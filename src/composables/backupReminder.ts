@@ -1,8 +1,8 @@
 import { type Ref, watch } from 'vue'
 import { openScreen } from '../navigation/routerBack'
 import { useRouter } from 'vue-router'
-import { Storage, storageKey } from './storage'
-import { MyToast } from './toast'
+import { Storage, storageKey } from '../storage/storage'
+import { MyToast } from '../components/overlays/toast'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 export const REMINDER_MIN_RECORDS = 10

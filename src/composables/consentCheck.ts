@@ -1,8 +1,8 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { Storage, storageKey } from './storage'
+import { Storage, storageKey } from '../storage/storage'
 import { type HistoryEntry, openHistoryEntry } from '../navigation/historyEntries'
-import { leaveApp } from './leaveApp'
+import { leaveApp } from '../shell/leaveApp'
 
 export const CONSENT_DELAY_MS = 1000
 

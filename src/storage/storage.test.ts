@@ -184,3 +184,24 @@ describe('Storage in the native apps', () => {
     expect(localStorage.getItem('CapacitorStorage.takeList')).toBe('["a","b"]')
   })
 })
+
+describe('Storage.changeStringList', () => {
+  it('stores the planned change on the device list and tells listeners, with its origin', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a', 'b'])
+    const told: unknown[] = []
+    const stop = Storage.onListChange(({ change, list, origin }) => told.push({ change, list, origin }))
+    const written = await Storage.changeStringList(storageKey.takeList, (list) => ({ kind: 'remove', index: list!.indexOf('a') }), 'test')
+    stop()
+    await Storage.changeStringList(storageKey.takeList, () => ({ kind: 'append', texts: ['c'] }))
+    expect(written.list).toEqual(['b'])
+    expect(told).toEqual([{ change: { kind: 'remove', index: 0 }, list: ['b'], origin: 'test' }])
+    expect(localStorage.getItem('CapacitorStorage.takeList')).toBe('["b","c"]')
+  })
+
+  it('writes nothing when the plan answers no change, and a failed plan leaves the list', async () => {
+    await Storage.setStringList(storageKey.takeList, ['a'])
+    expect((await Storage.changeStringList(storageKey.takeList, () => undefined)).change).toBeUndefined()
+    await expect(Storage.changeStringList(storageKey.takeList, () => ({ kind: 'remove', index: 5 }))).rejects.toThrow(RangeError)
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual(['a'])
+  })
+})

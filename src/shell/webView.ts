@@ -1,5 +1,5 @@
 import { BACK_PRIORITY, type BackButtonEvent } from '../navigation/backButton'
-import { shippedLegalFolder } from './legalPages'
+import { shippedLegalFolder } from '../model/legalPages'
 
 /**
  * The embedded web view: our own thin layer over an iframe, with the operations

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateText } from '../model/takeRecord'
+import { dateText } from '../../model/takeRecord'
 import { DatePickerAdapter, type DatePart, StringPickerAdapter, dateColumns, dateRows, daysInMonth, isLeapYear, moveDate } from './pickerColumns'
 
 const bounds = { minValue: new Date(2018, 2, 5), maxValue: new Date(2099, 5, 7) }

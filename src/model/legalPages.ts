@@ -1,5 +1,5 @@
 import { openScreen } from '../navigation/routerBack'
-import type { WebViewJson } from '../model/webViewModel'
+import type { WebViewJson } from './webViewModel'
 
 export interface LegalPage {
   title: string

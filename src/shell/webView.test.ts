@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { shippedLegalFolder } from './legalPages'
+import { shippedLegalFolder } from '../model/legalPages'
 import { type WebViewSettings, frameAttributes, obtainWebView, safeWebAddress } from './webView'
 import { BACK_PRIORITY } from '../navigation/backButton'
 

@@ -1,0 +1,41 @@
+/**
+ * One change to a stored list of texts, as the journal records it, the record
+ * store applies it to what it shows, and sync sends it on. A position is an
+ * index into the list the change was planned against.
+ */
+export type ListChange =
+  | { readonly kind: 'append'; readonly texts: readonly string[] }
+  | { readonly kind: 'replace'; readonly index: number; readonly text: string }
+  | { readonly kind: 'remove'; readonly index: number }
+  | { readonly kind: 'insert'; readonly index: number; readonly text: string }
+  | { readonly kind: 'whole'; readonly list: readonly string[] }
+
+/** A change that does not fit the list it is applied to (a position past its end). */
+export class ListChangeError extends RangeError {}
+
+/** The list after `change`; `list` itself is left as it is. An absent list reads as empty. */
+export function applyListChange(list: readonly string[] | undefined, change: ListChange): readonly string[] {
+  const current = list ?? []
+  const at = (index: number, end: number): number => {
+    if (!Number.isInteger(index) || index < 0 || index > end) {
+      throw new ListChangeError(`position ${index} is outside a list of ${current.length}`)
+    }
+    return index
+  }
+  switch (change.kind) {
+    case 'append':
+      return [...current, ...change.texts]
+    case 'replace':
+      return splice(current, at(change.index, current.length - 1), 1, [change.text])
+    case 'remove':
+      return splice(current, at(change.index, current.length - 1), 1, [])
+    case 'insert':
+      return splice(current, at(change.index, current.length), 0, [change.text])
+    case 'whole':
+      return [...change.list]
+  }
+}
+
+function splice(list: readonly string[], start: number, count: number, items: readonly string[]): string[] {
+  return [...list.slice(0, start), ...items, ...list.slice(start + count)]
+}
