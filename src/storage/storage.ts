@@ -454,6 +454,7 @@ export class Storage {
     checkKey(key)
     let text: StoredTextChange | undefined
     const list = await update(key, (value) => Object.freeze([...change(listOf(value))]), (seen) => (text = seen))
+    tellListChange({ key, change: { kind: 'whole', list }, list, origin: undefined })
     return { list, text: text! }
   }
 
@@ -475,7 +476,9 @@ export class Storage {
         }
         await persist(store, key, before ?? null)
         take(store, key, before ?? null)
-        return listOf(store.values.get(key))
+        const list = listOf(store.values.get(key))
+        tellListChange({ key, change: { kind: 'whole', list: list ?? [] }, list: list ?? [], origin: undefined })
+        return list
       }),
     )
   }

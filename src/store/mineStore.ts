@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
 import { Storage, type StoredTextChange, StoredValueError, storageKey } from '../storage/storage'
+import type { ListChange } from '../storage/listChange'
 import { planImport } from '../model/backup'
 import { requestPersistentStorage } from '../storage/persistence'
 import { type DecodeCache, type Decoded, chartPoints, decodeAll, total } from './records'
@@ -83,17 +84,17 @@ export const useMineStore = defineStore('MineStore', () => {
    * stored list and `records` as they were, otherwise.
    */
   function saveList(map: RecordMap): Promise<void> {
-    return change((texts) => [...(texts ?? []), encodeRecord(map)]).then(() => {
+    return change(() => ({ kind: 'append', texts: [encodeRecord(map)] })).then(() => {
       // There is a log now: it must outlive the browser's storage clean-ups (asked once a run).
       void requestPersistentStorage()
     })
   }
 
-  /** Writes what `edit` makes of the stored texts, then shows the stored result. */
-  async function change(edit: (texts: readonly string[] | undefined) => readonly string[]): Promise<void> {
+  /** Writes the change `plan` makes to the stored texts, then shows the stored result. */
+  async function change(plan: (texts: readonly string[] | undefined) => ListChange): Promise<void> {
     let texts: readonly string[]
     try {
-      texts = await Storage.updateStringList(storageKey.takeList, edit)
+      texts = (await Storage.changeStringList(storageKey.takeList, plan)).list
     } catch (error) {
       // The list changed elsewhere: show it as it now is, and still fail.
       if (error instanceof RecordMovedError) {
@@ -131,11 +132,7 @@ export const useMineStore = defineStore('MineStore', () => {
    * (RecordMovedError).
    */
   function replaceRecord(ref: RecordRef, map: RecordMap): Promise<void> {
-    return change((texts) => {
-      const next = [...(texts ?? [])]
-      next[at(texts, ref)] = encodeRecord(map)
-      return next
-    })
+    return change((texts) => ({ kind: 'replace', index: at(texts, ref), text: encodeRecord(map) }))
   }
 
   // Only the latest deletion can be undone.
@@ -150,7 +147,7 @@ export const useMineStore = defineStore('MineStore', () => {
     await change((texts) => {
       const position = at(texts, ref)
       deletion = { position, text: texts![position]! }
-      return texts!.filter((_, i) => i !== position)
+      return { kind: 'remove', index: position }
     })
     latestDeletion = deletion
     return deletion!
@@ -165,11 +162,7 @@ export const useMineStore = defineStore('MineStore', () => {
   async function restoreRecord(deletion: RecordRef): Promise<boolean> {
     if (deletion !== latestDeletion) return false
     latestDeletion = undefined
-    await change((texts) => {
-      const next = [...(texts ?? [])]
-      next.splice(Math.min(deletion.position, next.length), 0, deletion.text)
-      return next
-    })
+    await change((texts) => ({ kind: 'insert', index: Math.min(deletion.position, texts?.length ?? 0), text: deletion.text }))
     return true
   }
 
