@@ -1,6 +1,11 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+const restrictedPaths = [
+  { name: '@capacitor/preferences', message: 'Only src/storage/ talks to the preference store; use Storage.' },
+  { name: '@ionic/vue', importNames: ['useIonRouter', 'useBackButton', 'IonBackButton'], message: 'Screens change and go back through src/navigation (openScreen, goBack, onBackButton).' },
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'android/**', 'ios/**'] },
   pluginVue.configs['flat/recommended'],
@@ -8,15 +13,19 @@ export default defineConfigWithVueTs(
   {
     rules: {
       'vue/multi-word-component-names': 'off', // page and component names follow the app's own names (NoData, MyApp)
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
+      'vue/max-attributes-per-line': 'off', // attributes wrap by line length, not one per line
+      'vue/singleline-html-element-content-newline': 'off', // a short label stays on its element's line
+      'vue/html-self-closing': 'off', // empty elements are closed either way; both render alike
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion/'] }], // Ionic's web components take the native slot attribute
+      'no-restricted-imports': ['error', { paths: restrictedPaths }],
+    },
+  },
+  {
+    files: ['src/components/**', 'src/pages/**'],
+    rules: {
       'no-restricted-imports': ['error', {
-        paths: [
-          { name: '@capacitor/preferences', message: 'Only src/storage/ talks to the preference store; use Storage.' },
-          { name: '@ionic/vue', importNames: ['useIonRouter', 'useBackButton', 'IonBackButton'], message: 'Screens change and go back through src/navigation (openScreen, goBack, onBackButton).' },
-        ],
+        paths: restrictedPaths,
+        patterns: [{ group: ['**/storage/storage'], message: 'Screens reach stored values through src/store/ (useMineStore, keptSettings), never Storage itself.' }],
       }],
     },
   },

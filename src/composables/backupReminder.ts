@@ -1,7 +1,7 @@
 import { type Ref, watch } from 'vue'
 import { openScreen } from '../navigation/routerBack'
 import { useRouter } from 'vue-router'
-import { Storage, storageKey } from '../storage/storage'
+import { keepBackupTime, readBackupTime } from '../store/keptSettings'
 import { MyToast } from '../components/overlays/toast'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -27,18 +27,6 @@ export function reminderMessage(records: number): string {
   return `你有 ${records} 条记录还没有备份`
 }
 
-/** A stored time, or nothing when absent or damaged (then it counts as never). */
-export async function storedTime(key: typeof storageKey.lastExportAt | typeof storageKey.reminderShownAt): Promise<Date | undefined> {
-  try {
-    const text = await Storage.getText(key)
-    const time = text === undefined ? Number.NaN : Date.parse(text)
-    return Number.isNaN(time) ? undefined : new Date(time)
-  } catch (error) {
-    if (error instanceof TypeError) return undefined
-    throw error
-  }
-}
-
 // The consent dialog is still sliding away when 同意 gives the consent.
 function overlayOpen(): boolean {
   return document.querySelector('ion-modal:not(.overlay-hidden):not(.consent), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)') !== null
@@ -55,13 +43,13 @@ export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount
 
   async function check(): Promise<void> {
     const records = await recordCount()
-    const [lastExportAt, reminderShownAt] = await Promise.all([storedTime(storageKey.lastExportAt), storedTime(storageKey.reminderShownAt)])
+    const [lastExportAt, reminderShownAt] = await Promise.all([readBackupTime('lastExportAt'), readBackupTime('reminderShownAt')])
     const now = new Date()
     if (!reminderDue({ records, lastExportAt, reminderShownAt, now })) return
     if (router.currentRoute.value.path !== '/' || overlayOpen()) return
     // Kept before showing, so a start that follows soon does not show it again.
     // A storage too full to keep it is the strongest reason to remind: it shows all the same.
-    await Storage.setText(storageKey.reminderShownAt, now.toISOString()).catch((error: unknown) => console.error('keeping the reminder time failed', error))
+    await keepBackupTime('reminderShownAt', now).catch((error: unknown) => console.error('keeping the reminder time failed', error))
     void MyToast.showActionToast(reminderMessage(records), '去备份', () => openScreen('/backupPage'))
   }
 

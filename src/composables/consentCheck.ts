@@ -1,20 +1,10 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { Storage, storageKey } from '../storage/storage'
+import { keepConsent, onConsentElsewhere, readConsent } from '../store/keptSettings'
 import { type HistoryEntry, openHistoryEntry } from '../navigation/historyEntries'
 import { leaveApp } from '../shell/leaveApp'
 
 export const CONSENT_DELAY_MS = 1000
-
-/** A flag damaged on the device is no consent: the user is simply asked again. */
-async function readConsent(): Promise<boolean | undefined> {
-  try {
-    return await Storage.getBool(storageKey.agreementConsent)
-  } catch (error) {
-    if (error instanceof TypeError) return undefined
-    throw error
-  }
-}
 
 /**
  * The home screen's first-run check: one second after set-up, and at most once
@@ -33,7 +23,7 @@ export function useConsentCheck() {
   async function init(): Promise<void> {
     if (initStarted) return
     initStarted = true
-    if ((await readConsent()) !== true) setTimeout(popCon, 0)
+    if (!(await readConsent())) setTimeout(popCon, 0)
     else consented.value = true
   }
 
@@ -50,7 +40,7 @@ export function useConsentCheck() {
 
   /** Stores the flag without waiting for the write and closes at once. */
   function agree(): void {
-    Storage.setBool(storageKey.agreementConsent).catch((error: unknown) => console.error('storing the consent failed', error))
+    keepConsent().catch((error: unknown) => console.error('storing the consent failed', error))
     entry?.release()
     close()
     consented.value = true
@@ -65,10 +55,10 @@ export function useConsentCheck() {
     consentCovered.value = entry?.isCovered() ?? false
   })
   // Agreed in another window: this one stops asking.
-  const stopListening = Storage.onOutsideChange((key) => {
-    if (key !== storageKey.agreementConsent || !consentOpen.value) return
+  const stopListening = onConsentElsewhere(() => {
+    if (!consentOpen.value) return
     readConsent().then((agreed) => {
-      if (agreed !== true || !consentOpen.value) return
+      if (!agreed || !consentOpen.value) return
       entry?.release()
       close()
       consented.value = true
