@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TakeRecordModel } from './takeRecord'
-import { exactSum, readNumber } from './numberText'
+import { Sum, exactSum, readNumber } from './numberText'
 import { total } from '../store/records'
 import { parseSalesData } from '../chart/salesData'
 
@@ -49,6 +49,22 @@ describe('one reading of a value text, for the totals and the charts', () => {
   ])('$name', ({ texts, sum }) => {
     expect(exactSum(texts)).toBe(sum)
     expect(totalOf(...texts)).toBe(sum)
+  })
+
+  it.each([
+    { name: 'a decimal taken out leaves the others exact', added: ['0.1', '0.2', '0.7'], removed: ['0.7'] },
+    { name: 'a long number taken out', added: ['12345678901234567.5', '0.5', '2'], removed: ['12345678901234567.5'] },
+    { name: 'sums past the double range, then taken out', added: ['999999999999', '999999999999', '1e-3'], removed: ['999999999999'] },
+    { name: 'a full-width value taken out by its own text', added: ['１２', '3'], removed: ['１２'] },
+    { name: 'what is not a number takes nothing out', added: ['5'], removed: ['5km', ''] },
+    { name: 'everything taken out gives 0', added: ['-2.5', '2.5e0'], removed: ['-2.5', '2.5e0'] },
+  ])('taking out: $name', ({ added, removed }) => {
+    const sum = new Sum()
+    for (const text of added) sum.add(text)
+    for (const text of removed) sum.remove(text)
+    const rest = [...added]
+    for (const text of removed) if (rest.includes(text)) rest.splice(rest.indexOf(text), 1)
+    expect(sum.value()).toBe(exactSum(rest))
   })
 
   it('keeps the stored text as typed', () => {

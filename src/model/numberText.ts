@@ -95,6 +95,14 @@ export class Sum {
     }
   }
 
+  /** Takes out a text added before, exactly. */
+  remove(text: string): void {
+    const term = readTerm(text)
+    if (!term) return
+    const { digits, scale } = term
+    this.large.set(scale, (this.large.get(scale) ?? 0n) - BigInt(digits))
+  }
+
   value(): number {
     const large = new Map(this.large)
     for (const [scale, sum] of this.small) large.set(scale, (large.get(scale) ?? 0n) + BigInt(sum))

@@ -4,7 +4,7 @@ import type { RecordRef } from '../store/recordRef'
 export const EDIT_STATE_KEY = 'record'
 
 /** The route that edits `record`: the record goes in the history entry, not the address. */
-export function editRoute(record: RecordRef): { path: string; state: Record<string, { position: number; text: string }> } {
+export function editRoute(record: RecordRef): { path: string; state: Record<string, { position: number; text: string; copy?: number; copies?: number }> } {
   // A plain copy: a reactive proxy would make the router fall back to a full page load.
-  return { path: '/editPage', state: { [EDIT_STATE_KEY]: { position: record.position, text: record.text } } }
+  return { path: '/editPage', state: { [EDIT_STATE_KEY]: { position: record.position, text: record.text, copy: record.copy, copies: record.copies } } }
 }

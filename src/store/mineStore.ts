@@ -2,12 +2,13 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeRecord'
 import { Storage, type StoredTextChange, StoredValueError, storageKey } from '../storage/storage'
-import type { ListChange } from '../storage/listChange'
-import { planImport } from '../model/backup'
+import { type ListChange, applyListChange } from '../storage/listChange'
 import { requestPersistentStorage } from '../storage/persistence'
-import { type DecodeCache, type Decoded, chartPoints, decodeAll, total } from './records'
+import { type DecodeCache, type Decoded, chartPoints } from './records'
 import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
-import { type RecordRef, RecordMovedError, locate } from './recordRef'
+import { type RecordRef, RecordMovedError, locate, refAt } from './recordRef'
+import { planAppend, planMerge, planRemove, planReplace, planRestore } from './listEdits'
+import { type ShownList, type Totals, RunningTotals, adjust, rebuild } from './shownList'
 
 /**
  * The stored record texts. A damaged value that is not a list is read as a
@@ -33,27 +34,43 @@ export const useMineStore = defineStore('MineStore', () => {
 
   let loaded = false
   const decoded: DecodeCache = new Map()
-  // The stored list `records` was read from, and where in it each record stands.
-  let shownTexts: readonly string[] = []
-  let positions: readonly number[] = []
+  // The stored list `records` was read from, where in it each record stands, and their totals.
+  let shownList: ShownList = rebuild([], decoded)
+  const totals = shallowRef<Totals>(shownList.totals.values())
 
   // Until every stored record is read at start, the totals come from a quicker reading of the texts.
   const quickTotals = shallowRef<StartTotals | undefined>()
   let shown = 0
 
-  /** Shows every readable record of `texts`, the stored list. */
-  function show(texts: readonly string[]): void {
-    showDecoded(texts, decodeAll(texts, decoded))
-  }
-
-  function showDecoded(texts: readonly string[], { records: list, positions: places, bad }: Decoded): void {
+  function showList(list: ShownList & { bad: readonly number[] }): void {
     loaded = true
     shown++
     quickTotals.value = undefined
-    reportBad(bad)
-    shownTexts = texts
-    positions = places
-    records.value = list
+    reportBad(list.bad)
+    shownList = list
+    records.value = list.records
+    totals.value = list.totals.values()
+  }
+
+  /** Shows every readable record of `texts`, the stored list, read and summed afresh. */
+  function show(texts: readonly string[]): void {
+    showList(rebuild(texts, decoded))
+  }
+
+  function showDecoded(texts: readonly string[], { records: list, positions, bad }: Decoded): void {
+    const sums = new RunningTotals()
+    for (const record of list) sums.add(record)
+    showList({ texts, records: list, positions, totals: sums, bad })
+  }
+
+  /**
+   * Shows `texts`, the list stored by `written`, this window's own change: by
+   * the change alone where it was made to the list shown, else afresh.
+   */
+  function showChanged(texts: readonly string[], written: ListChange | undefined): void {
+    const adjusted = written && quickTotals.value === undefined ? adjust(shownList, written, texts, decoded) : undefined
+    if (adjusted) showList(adjusted)
+    else show(texts)
   }
 
   /**
@@ -69,8 +86,8 @@ export const useMineStore = defineStore('MineStore', () => {
     if (first.complete) return showDecoded(texts, first)
     const ours = ++shown
     quickTotals.value = startTotals(texts, decoded)
-    shownTexts = texts
-    positions = first.positions
+    // Its totals are never read: a change before the rest is read shows the list afresh.
+    shownList = { texts, records: first.records, positions: first.positions, totals: new RunningTotals() }
     records.value = first.records
     await afterFirstPaint()
     const all = await decodeInChunks(texts, decoded)
@@ -84,7 +101,7 @@ export const useMineStore = defineStore('MineStore', () => {
    * stored list and `records` as they were, otherwise.
    */
   function saveList(map: RecordMap): Promise<void> {
-    return change(() => ({ kind: 'append', texts: [encodeRecord(map)] })).then(() => {
+    return change(() => planAppend(encodeRecord(map))).then(() => {
       // There is a log now: it must outlive the browser's storage clean-ups (asked once a run).
       void requestPersistentStorage()
     })
@@ -92,9 +109,9 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Writes the change `plan` makes to the stored texts, then shows the stored result. */
   async function change(plan: (texts: readonly string[] | undefined) => ListChange): Promise<void> {
-    let texts: readonly string[]
+    let written: { list: readonly string[]; change: ListChange | undefined }
     try {
-      texts = (await Storage.changeStringList(storageKey.takeList, plan)).list
+      written = await Storage.changeStringList(storageKey.takeList, plan)
     } catch (error) {
       // The list changed elsewhere: show it as it now is, and still fail.
       if (error instanceof RecordMovedError) {
@@ -103,26 +120,19 @@ export const useMineStore = defineStore('MineStore', () => {
       }
       throw error
     }
-    loaded = true
-    show(texts)
+    showChanged(written.list, written.change)
   }
 
   /** Where shown record `index` was read from; what edits and deletions name it by. */
   function recordRef(index: number): RecordRef | undefined {
-    const position = positions[index]
-    return position === undefined ? undefined : { position, text: shownTexts[position]! }
+    const position = shownList.positions[index]
+    return position === undefined ? undefined : refAt(shownList.texts, position)
   }
 
-  /** The record as it now stands in the list shown, or nothing when it is gone or ambiguous. */
+  /** The record as it now stands in the list shown, or nothing when it is gone or cannot be told from its twins. */
   function findRecord(ref: RecordRef): RecordRef | undefined {
-    const position = locate(shownTexts, ref)
-    return position === undefined ? undefined : { position, text: ref.text }
-  }
-
-  function at(texts: readonly string[] | undefined, ref: RecordRef): number {
-    const position = locate(texts ?? [], ref)
-    if (position === undefined) throw new RecordMovedError(texts ?? [])
-    return position
+    const position = locate(shownList.texts, ref)
+    return position === undefined ? undefined : refAt(shownList.texts, position)
   }
 
   /**
@@ -132,7 +142,8 @@ export const useMineStore = defineStore('MineStore', () => {
    * (RecordMovedError).
    */
   function replaceRecord(ref: RecordRef, map: RecordMap): Promise<void> {
-    return change((texts) => ({ kind: 'replace', index: at(texts, ref), text: encodeRecord(map) }))
+    const text = encodeRecord(map)
+    return change((texts) => planReplace(texts, ref, text))
   }
 
   // Only the latest deletion can be undone.
@@ -145,9 +156,9 @@ export const useMineStore = defineStore('MineStore', () => {
   async function removeRecord(ref: RecordRef): Promise<RecordRef> {
     let deletion: RecordRef | undefined
     await change((texts) => {
-      const position = at(texts, ref)
-      deletion = { position, text: texts![position]! }
-      return { kind: 'remove', index: position }
+      const removal = planRemove(texts, ref)
+      deletion = refAt(texts!, removal.index)
+      return removal
     })
     latestDeletion = deletion
     return deletion!
@@ -162,7 +173,7 @@ export const useMineStore = defineStore('MineStore', () => {
   async function restoreRecord(deletion: RecordRef): Promise<boolean> {
     if (deletion !== latestDeletion) return false
     latestDeletion = undefined
-    await change((texts) => ({ kind: 'insert', index: Math.min(deletion.position, texts?.length ?? 0), text: deletion.text }))
+    await change((texts) => planRestore(texts, deletion))
     return true
   }
 
@@ -189,9 +200,9 @@ export const useMineStore = defineStore('MineStore', () => {
         count = file.length
         return file
       }
-      const { added } = planImport(texts ?? [], file)
-      count = added.length
-      return [...(texts ?? []), ...added]
+      const merge = planMerge(texts, file)
+      count = merge.texts.length
+      return applyListChange(texts, merge)
     })
     show(list)
     return { count, undo: text }
@@ -244,9 +255,9 @@ export const useMineStore = defineStore('MineStore', () => {
     loading = _init().catch((error: unknown) => console.error('loading the stored records failed', error))
   }
 
-  const runData = computed(() => quickTotals.value?.run ?? total(records.value, 'run'))
-  const curlData = computed(() => quickTotals.value?.curl ?? total(records.value, 'curl'))
-  const militaryData = computed(() => quickTotals.value?.military ?? total(records.value, 'military'))
+  const runData = computed(() => (quickTotals.value ?? totals.value).run)
+  const curlData = computed(() => (quickTotals.value ?? totals.value).curl)
+  const militaryData = computed(() => (quickTotals.value ?? totals.value).military)
 
   const runChartList = () => chartPoints(records.value, 'run')
   const curlChartList = () => chartPoints(records.value, 'curl')

@@ -1,11 +1,17 @@
 /**
  * Which stored element a shown record came from. Records carry no id: two
- * identical texts are still two records, told apart by their place. Plain
+ * identical texts are still two records, told apart by their order. Plain
  * data, so it can travel in a history entry.
  */
 export interface RecordRef {
   readonly position: number
   readonly text: string
+  /**
+   * Which of the elements holding `text` it was (from 0), and how many held it,
+   * in the list it was shown from. Absent in refs kept by an older version.
+   */
+  readonly copy?: number
+  readonly copies?: number
 }
 
 export const RECORD_MOVED_MESSAGE = '这条记录已在别处更改，未做修改'
@@ -18,20 +24,43 @@ export class RecordMovedError extends Error {
   }
 }
 
-/**
- * Where the record stands in `texts` now: its own place while that still
- * holds its text, else the one element with its text. Nothing when it is gone
- * or could be either of several.
- */
-export function locate(texts: readonly string[], ref: RecordRef): number | undefined {
-  if (texts[ref.position] === ref.text) return ref.position
-  const first = texts.indexOf(ref.text)
-  if (first === -1 || texts.indexOf(ref.text, first + 1) !== -1) return undefined
-  return first
+/** The positions of `text` in `texts`, in order; stops once there are more than `limit`. */
+function positionsOf(texts: readonly string[], text: string, limit = Infinity): number[] {
+  const found: number[] = []
+  for (let at = texts.indexOf(text); at !== -1 && found.length <= limit; at = texts.indexOf(text, at + 1)) found.push(at)
+  return found
 }
 
+/** Names the element at `position` of `texts`, counting the elements that hold the same text. */
+export function refAt(texts: readonly string[], position: number): RecordRef {
+  const text = texts[position]!
+  const found = positionsOf(texts, text)
+  return { position, text, copy: found.indexOf(position), copies: found.length }
+}
+
+/**
+ * Where the record stands in `texts` now, or nothing when that cannot be told.
+ * Every change to the list keeps the order of the elements it leaves, so while
+ * the list holds the text exactly as many times as when it was shown, the
+ * record is the same copy in that order. A copy more or less means one was
+ * added, edited or taken elsewhere, and which one is unknown: then nothing.
+ * A ref without copies (kept by an older version) is followed only where its
+ * text is held once.
+ */
+export function locate(texts: readonly string[], ref: RecordRef): number | undefined {
+  const copies = ref.copies ?? 1
+  const found = positionsOf(texts, ref.text, copies)
+  if (found.length !== copies) return undefined
+  return found[ref.copy ?? 0]
+}
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0
+
+/** A ref as this version makes it, or as an older one kept it (without copies). */
 export function isRecordRef(value: unknown): value is RecordRef {
   if (typeof value !== 'object' || value === null) return false
-  const { position, text } = value as Record<string, unknown>
-  return typeof text === 'string' && typeof position === 'number' && Number.isInteger(position) && position >= 0
+  const { position, text, copy, copies } = value as Record<string, unknown>
+  if (typeof text !== 'string' || !isCount(position)) return false
+  if (copy === undefined && copies === undefined) return true
+  return isCount(copy) && isCount(copies) && copy < copies
 }
