@@ -1,5 +1,5 @@
 import { type Locator, type Page, expect, test } from '@playwright/test'
-import { actionSheet, record, seed, settled, storedList, storedText, toasts, typeFields } from './support'
+import { TEXT_HINTS, actionSheet, record, seed, settled, storedList, storedText, toasts, typeFields } from './support'
 
 // The same workout logged twice is two records. Window B chose a record
 // before window A changed the list; B's action then reaches exactly the
@@ -101,6 +101,42 @@ test.describe('two windows and two identical records', () => {
       if (bAction === 'edit' && !done) await expect(b.getByRole('heading', { name: '编辑记录' })).toBeVisible()
       if (bAction === 'delete') await expect(names(b)).toHaveText(expected.map((one) => one.name))
       await b.screenshot({ path: `test-results/screens/twins-${row + 1}.png` })
+    })
+  }
+})
+
+// An edit screen opened by an older version kept only the place and the text
+// in its history entry; a reload of it edits a lone record, and refuses a twin
+// it cannot tell apart.
+test.describe('an edit screen kept by an older version, reloaded', () => {
+  for (const [title, index, opened] of [
+    ['edits a lone record', 3, true],
+    ['cannot tell a twin apart and returns home', 2, false],
+  ] as const) {
+    test(title, async ({ page }) => {
+      await seed(page, { records: SEEDED })
+      await openHome(page)
+      await openActions(page, shownCard(page, index))
+      await pick(page, '编辑')
+      await expect(page).toHaveURL('/editPage')
+      await settled(page)
+      await page.evaluate(() => {
+        const state = history.state as Record<string, unknown> & { record: { position: number; text: string } }
+        history.replaceState({ ...state, record: { position: state.record.position, text: state.record.text } }, '')
+      })
+      await page.reload()
+      if (opened) {
+        await expect(page.getByRole('heading', { name: '编辑记录' })).toBeVisible()
+        await expect(page.getByPlaceholder(TEXT_HINTS.name)).toHaveValue(LAST.name)
+        await typeFields(page, { name: '末改' })
+        await page.getByRole('button', { name: '保存', exact: true }).click()
+        await expect(toasts(page).getByText('保存成功')).toBeVisible()
+        expect(await storedList(page)).toEqual([FIRST, TWIN, TWIN, { ...LAST, name: '末改' }].map(storedText))
+      } else {
+        await expect(toasts(page).getByText('找不到要编辑的记录')).toBeVisible()
+        await expect(page).toHaveURL('/')
+        expect(await storedList(page)).toEqual(SEEDED.map(storedText))
+      }
     })
   }
 })
