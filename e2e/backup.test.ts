@@ -30,6 +30,8 @@ const logTexts = [storedText(morning), BAD, storedText(evening), storedText(morn
 const backup = (takeList: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'veltrun-backup', version: 1, exportedAt: '2026-12-20T00:00:00.000Z', takeList, ...extra })
 
+const csvRow = (fields: typeof morning) => [fields.name, fields.address, fields.run, fields.curl, fields.military, fields.weight, fields.dateTime, fields.duration]
+
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
 
 async function startOnBackupPage(page: Page, texts: string[] = logTexts): Promise<void> {
@@ -286,10 +288,24 @@ test.describe('backup screen', () => {
     expect(table.text.startsWith('\uFEFF名称,地址,跑步(km),仰卧起坐(个),器械(组),体重(kg),日期,时长\r\n')).toBe(true)
     const { data, errors } = Papa.parse<string[]>(table.text, { skipEmptyLines: true })
     expect(errors).toEqual([])
-    const row = (fields: typeof morning) => [fields.name, fields.address, fields.run, fields.curl, fields.military, fields.weight, fields.dateTime, fields.duration]
-    // The formula-looking texts show as text; the negative numbers stay numbers.
-    const guarded = { ...evening, name: `'${evening.name}`, weight: `'${evening.weight}` }
-    expect(data.slice(1)).toEqual([row(morning), row(guarded), row(morning)])
+    // The formula-looking texts and the address that reads as a number show as text, through a
+    // text formula; the negative run stays a number.
+    const guarded = { ...evening, name: '="=HYPERLINK(""x"")"', address: '="-3"', weight: '="@60"' }
+    expect(data.slice(1)).toEqual([csvRow(morning), csvRow(guarded), csvRow(morning)])
+    await expect(toasts(page).getByText('已导出 3 条记录，1 条无法读取的内容未写入表格（备份中保留）')).toBeVisible()
+  })
+
+  test('the table keeps a text that looks like a number as text, and its toast says what a spreadsheet cuts', async ({ page }) => {
+    const zeros = record({ name: '0012', address: '1/2' })
+    const long = record({ name: '长'.repeat(40_000) })
+    await startOnBackupPage(page, [storedText(zeros), storedText(long)])
+    const table = await downloaded(page, () => page.getByRole('button', { name: '导出表格(CSV)' }).click())
+    await expect(toasts(page).getByText('已导出 2 条记录，1 个单元格超过 32767 字，在电子表格中会被截断')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/backup-csv-toast.png` })
+    const { data, errors } = Papa.parse<string[]>(table.text, { skipEmptyLines: true })
+    expect(errors).toEqual([])
+    // The long cell is written whole.
+    expect(data.slice(1)).toEqual([csvRow({ ...zeros, name: '="0012"', address: '="1/2"' }), csvRow(long)])
   })
 })
 
