@@ -290,7 +290,7 @@ test.describe('backup screen', () => {
     expect(errors).toEqual([])
     // The formula-looking texts and the address that reads as a number show as text, through a
     // text formula; the negative run stays a number.
-    const guarded = { ...evening, name: '="=HYPERLINK(""x"")"', address: '="-3"', weight: '="@60"' }
+    const guarded = { ...evening, name: '="=HYPERLINK("&CHAR(34)&"x"&CHAR(34)&")"', address: '="-3"', weight: '="@60"' }
     expect(data.slice(1)).toEqual([csvRow(morning), csvRow(guarded), csvRow(morning)])
     await expect(toasts(page).getByText('已导出 3 条记录，1 条无法读取的内容未写入表格（备份中保留）')).toBeVisible()
   })

@@ -44,7 +44,7 @@ describe('recordsCsv', () => {
     ['an at sign', '@SUM(A1)', '="@SUM(A1)"', '="@SUM(A1)"'],
     ['a leading tab', '\t=1', '="\t=1"', '="\t=1"'],
     ['a leading carriage return', '\r=1', '=CHAR(13)&"=1"', '=CHAR(13)&"=1"'],
-    ['a formula with a comma and quotes', '=HYPERLINK("http://x","点")', '="=HYPERLINK(""http://x"",""点"")"', '="=HYPERLINK(""http://x"",""点"")"'],
+    ['a formula with a comma and quotes', '=HYPERLINK("http://x","点")', '="=HYPERLINK("&CHAR(34)&"http://x"&CHAR(34)&","&CHAR(34)&"点"&CHAR(34)&")"', '="=HYPERLINK("&CHAR(34)&"http://x"&CHAR(34)&","&CHAR(34)&"点"&CHAR(34)&")"'],
     ['a formula over two lines', '=1+\n2', '="=1+"&CHAR(10)&"2"', '="=1+"&CHAR(10)&"2"'],
     ['a leading apostrophe', "'5", `="'5"`, `="'5"`],
     ['a negative whole number', '-3', '="-3"', '-3'],
@@ -78,7 +78,8 @@ describe('recordsCsv', () => {
 
   it.each([
     ['a text formula holds at most 255 characters: a longer one is joined from pieces', '0'.repeat(600), '="' + '0'.repeat(255) + '"&"' + '0'.repeat(255) + '"&"' + '0'.repeat(90) + '"'],
-    ['a doubled quote counts twice, and a character is never split', '1' + '"'.repeat(127) + '😀', '="1' + '""'.repeat(127) + '"&"😀"'],
+    ['a character is never split', '1'.repeat(254) + '😀', '="' + '1'.repeat(254) + '"&"😀"'],
+    ['quotes and line breaks only between pieces', '="\r\n"', '="="&CHAR(34)&CHAR(13)&CHAR(10)&CHAR(34)'],
     ['a text beyond a formula’s 8,192 characters keeps a leading apostrophe', '=' + 'x'.repeat(9000), "'=" + 'x'.repeat(9000)],
   ])('%s', (_, typed, cell) => {
     const row = parse(recordsCsv([record({ name: typed })]))[1]!

@@ -33,33 +33,36 @@ function shownOtherwise(key: RecordKey, text: string): boolean {
 const FORMULA_TEXT_LIMIT = 255
 const FORMULA_LIMIT = 8192
 
-/** Pieces of at most `limit` characters once quotes are doubled, never splitting a character. */
-function quotedPieces(line: string, limit: number): string[] {
+/** Quoted pieces of at most `limit` characters, never splitting a character. */
+function quotedPieces(run: string, limit: number): string[] {
   const pieces: string[] = []
   let piece = ''
-  for (const character of line) {
-    const quoted = character === '"' ? '""' : character
-    if (piece.length + quoted.length > limit) {
+  for (const character of run) {
+    if (piece.length + character.length > limit) {
       pieces.push(piece)
       piece = ''
     }
-    piece += quoted
+    piece += character
   }
   if (piece) pieces.push(piece)
   return pieces.map((text) => `"${text}"`)
 }
 
+// Written as CHAR(n) between the quoted pieces: Gnumeric leaves a formula with
+// a doubled quote unread, and a line break inside quotes is not read at all.
+const CHARACTER_CODES: Record<string, number> = { '"': 34, '\n': 10, '\r': 13 }
+
 /**
  * `="0012"`: a formula giving the text itself, which spreadsheets show with no
- * mark of its own. Line breaks are CHAR(10) and CHAR(13), long texts are joined
- * pieces; nothing when even that is over a formula's bound.
+ * mark of its own. Quotes and line breaks are CHAR(34), CHAR(10) and CHAR(13),
+ * long texts are joined pieces; nothing when even that is over a formula's bound.
  */
 function textFormula(text: string): string | undefined {
   const parts: string[] = []
-  for (const line of text.split(/(\r|\n)/)) {
-    if (line === '\n') parts.push('CHAR(10)')
-    else if (line === '\r') parts.push('CHAR(13)')
-    else parts.push(...quotedPieces(line, FORMULA_TEXT_LIMIT))
+  for (const run of text.split(/(["\r\n])/)) {
+    const code = CHARACTER_CODES[run]
+    if (code) parts.push(`CHAR(${code})`)
+    else parts.push(...quotedPieces(run, FORMULA_TEXT_LIMIT))
   }
   const formula = `=${parts.join('&')}`
   return formula.length <= FORMULA_LIMIT ? formula : undefined
@@ -75,12 +78,13 @@ export function csvCell(key: RecordKey, text: string): string {
   return textFormula(text) ?? `'${text}`
 }
 
-const FORMULA_PART = /^(?:"((?:[^"]|"")*)"|CHAR\((10|13)\))(&|$)/
+const FORMULA_PART = /^(?:"([^"]*)"|CHAR\((34|10|13)\))(&|$)/
 
 /**
  * The text a cell was written from, for a program reading the CSV back: a
- * cell starting with = is a text formula, one starting with ' loses that
- * mark, any other is the text itself.
+ * cell starting with = is a text formula (quoted pieces and CHAR(34), CHAR(10),
+ * CHAR(13), joined by &), one starting with ' loses that mark, any other is
+ * the text itself.
  */
 export function csvCellText(cell: string): string {
   if (cell.startsWith("'")) return cell.slice(1)
@@ -90,7 +94,7 @@ export function csvCellText(cell: string): string {
   while (rest) {
     const match = FORMULA_PART.exec(rest)
     if (!match) throw new SyntaxError(`not a text formula: ${cell.slice(0, 40)}`)
-    text += match[1] === undefined ? (match[2] === '10' ? '\n' : '\r') : match[1].replaceAll('""', '"')
+    text += match[1] ?? String.fromCharCode(Number(match[2]))
     rest = rest.slice(match[0].length)
   }
   return text
