@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test'
+import { rm, writeFile } from 'node:fs/promises'
 import Papa from 'papaparse'
 import {
   consentDialog,
@@ -13,6 +14,7 @@ import {
   record,
   seed,
   settled,
+  storedList,
   storedRaw,
   storedText,
   toasts,
@@ -27,6 +29,8 @@ const logTexts = [storedText(morning), BAD, storedText(evening), storedText(morn
 
 const backup = (takeList: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'veltrun-backup', version: 1, exportedAt: '2026-12-20T00:00:00.000Z', takeList, ...extra })
+
+const csvRow = (fields: typeof morning) => [fields.name, fields.address, fields.run, fields.curl, fields.military, fields.weight, fields.dateTime, fields.duration]
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
 
@@ -101,9 +105,9 @@ test.describe('backup screen', () => {
       await importFile(page, file.text)
       const dialog = importDialog(page)
       await expect(dialog.locator('.alert-title')).toHaveText('导入备份')
-      await expect(dialog.locator('.alert-message')).toContainText('文件中有 4 条记录：4 条是新的，0 条已存在。')
+      await expect(dialog.locator('.alert-message')).toContainText('文件中有 3 条记录：3 条是新的，0 条已存在。\n1 条无法读取，将原样保留。')
       await dialog.getByRole('button', { name: mode }).click()
-      await expect(toasts(page).getByText('已导入 4 条记录')).toBeVisible()
+      await expect(toasts(page).getByText('已导入 3 条记录，1 条无法读取的内容已原样保留')).toBeVisible()
       expect(await storedRaw(page)).toBe(before)
       await expect(page.getByRole('region', { name: '备份状态' })).toContainText('共 3 条记录')
 
@@ -121,7 +125,7 @@ test.describe('backup screen', () => {
     await importFile(page, backup([storedText(morning), storedText(evening), BAD, storedText(morning)]))
     const dialog = importDialog(page)
     await expect(dialog.locator('.alert-message')).toHaveText(
-      '文件中有 4 条记录：3 条是新的，1 条已存在。\n合并：把新记录加到现有记录之后。\n替换：用文件中的记录取代现有记录，本机不在文件中的 1 条记录会被删除。',
+      '文件中有 3 条记录：2 条是新的，1 条已存在。\n1 条无法读取，将原样保留。\n合并：把新记录加到现有记录之后。\n替换：用文件中的记录取代现有记录，本机不在文件中的 1 条记录会被删除。',
     )
     await expect(dialog.getByRole('button')).toHaveText(['取消', '合并', '替换'])
     await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1')
@@ -154,7 +158,7 @@ test.describe('backup screen', () => {
     await openBackupPage(page)
     await importFile(page, backup([storedText(evening), storedText(morning), BAD]))
     await importDialog(page).getByRole('button', { name: '合并' }).click()
-    await expect(toasts(page).getByText('已导入 2 条记录')).toBeVisible()
+    await expect(toasts(page).getByText('已导入 1 条记录，1 条无法读取的内容已原样保留')).toBeVisible()
     expect(JSON.parse((await storedRaw(page))!)).toEqual([storedText(morning), storedText(evening), BAD])
     await expect(page.getByRole('region', { name: '备份状态' })).toContainText('共 2 条记录')
     await page.screenshot({ path: `${SHOTS}/backup-import-toast.png` })
@@ -177,6 +181,25 @@ test.describe('backup screen', () => {
     await importDialog(page).getByRole('button', { name: '替换' }).click()
     await expect(toasts(page).getByText('已导入 2 条记录')).toBeVisible()
     expect(await storedRaw(page)).toBe(JSON.stringify(file))
+    await page.getByRole('button', { name: '撤销' }).click()
+    await expect(toasts(page).getByText('已撤销导入')).toBeVisible()
+    expect(await storedRaw(page)).toBe(before)
+  })
+
+  test('a backup of texts that are not workouts imports no record: they are counted apart and kept as they are', async ({ page }) => {
+    await startOnBackupPage(page, [storedText(morning)])
+    const before = await storedRaw(page)
+    const junk = ['not a record', '{', '<script>document.title="x"</script>']
+    await importFile(page, backup(junk))
+    const message = importDialog(page).locator('.alert-message')
+    await expect(message).toContainText('文件中有 0 条记录：0 条是新的，0 条已存在。\n3 条无法读取，将原样保留。')
+    await expect(importDialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1')
+    await page.screenshot({ path: `${SHOTS}/backup-import-junk.png` })
+    await importDialog(page).getByRole('button', { name: '合并' }).click()
+    await expect(toasts(page).getByText('已导入 0 条记录，3 条无法读取的内容已原样保留')).toBeVisible()
+    await expect(toasts(page).getByText(/已导入 3 条/)).toHaveCount(0)
+    expect(await storedList(page)).toEqual([storedText(morning), ...junk])
+    await expect(page.getByRole('region', { name: '备份状态' })).toContainText('共 1 条记录')
     await page.getByRole('button', { name: '撤销' }).click()
     await expect(toasts(page).getByText('已撤销导入')).toBeVisible()
     expect(await storedRaw(page)).toBe(before)
@@ -221,6 +244,24 @@ test.describe('backup screen', () => {
     }
   })
 
+  test('a file over 64 MB is refused as too large, before it is read', async ({ page }) => {
+    await startOnBackupPage(page)
+    const before = await storedRaw(page)
+    // A real backup, padded past the bound: read, it would be a valid file.
+    const body = backup([storedText(record({ name: '新的' }))])
+    const huge = Buffer.alloc(64 * 1024 * 1024 + 1, ' ')
+    huge.write(body, 0, 'utf8')
+    // Playwright takes a buffer of at most 50 MB; a larger file goes by its path.
+    const path = test.info().outputPath('huge-backup.json')
+    await writeFile(path, huge)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '导入备份' }).click()])
+    await chooser.setFiles(path)
+    await expect(page.getByRole('alert')).toHaveText('无法导入：文件太大（超过 64 MB）')
+    await expect(importDialog(page)).toHaveCount(0)
+    expect(await storedRaw(page)).toBe(before)
+    await rm(path)
+  })
+
   test('closing the file picker without a file changes nothing', async ({ page }) => {
     await startOnBackupPage(page)
     const before = await storedRaw(page)
@@ -229,7 +270,7 @@ test.describe('backup screen', () => {
     expect(await storedRaw(page)).toBe(before)
     // The picker opens again, and a file picked then is read.
     await importFile(page, backup([BAD]))
-    await expect(importDialog(page).locator('.alert-message')).toContainText('文件中有 1 条记录：0 条是新的，1 条已存在。')
+    await expect(importDialog(page).locator('.alert-message')).toContainText('文件中有 0 条记录：0 条是新的，0 条已存在。\n1 条无法读取，将原样保留。')
     await expect(page.getByRole('alert')).toHaveCount(0)
     expect(await storedRaw(page)).toBe(before)
   })
@@ -247,10 +288,24 @@ test.describe('backup screen', () => {
     expect(table.text.startsWith('\uFEFF名称,地址,跑步(km),仰卧起坐(个),器械(组),体重(kg),日期,时长\r\n')).toBe(true)
     const { data, errors } = Papa.parse<string[]>(table.text, { skipEmptyLines: true })
     expect(errors).toEqual([])
-    const row = (fields: typeof morning) => [fields.name, fields.address, fields.run, fields.curl, fields.military, fields.weight, fields.dateTime, fields.duration]
-    // The formula-looking texts show as text; the negative numbers stay numbers.
-    const guarded = { ...evening, name: `'${evening.name}`, weight: `'${evening.weight}` }
-    expect(data.slice(1)).toEqual([row(morning), row(guarded), row(morning)])
+    // The formula-looking texts and the address that reads as a number show as text, through a
+    // text formula; the negative run stays a number.
+    const guarded = { ...evening, name: '="=HYPERLINK("&CHAR(34)&"x"&CHAR(34)&")"', address: '="-3"', weight: '="@60"' }
+    expect(data.slice(1)).toEqual([csvRow(morning), csvRow(guarded), csvRow(morning)])
+    await expect(toasts(page).getByText('已导出 3 条记录，1 条无法读取的内容未写入表格（备份中保留）')).toBeVisible()
+  })
+
+  test('the table keeps a text that looks like a number as text, and its toast says what a spreadsheet cuts', async ({ page }) => {
+    const zeros = record({ name: '0012', address: '1/2' })
+    const long = record({ name: '长'.repeat(40_000) })
+    await startOnBackupPage(page, [storedText(zeros), storedText(long)])
+    const table = await downloaded(page, () => page.getByRole('button', { name: '导出表格(CSV)' }).click())
+    await expect(toasts(page).getByText('已导出 2 条记录，1 个单元格超过 32767 字，在电子表格中会被截断')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/backup-csv-toast.png` })
+    const { data, errors } = Papa.parse<string[]>(table.text, { skipEmptyLines: true })
+    expect(errors).toEqual([])
+    // The long cell is written whole.
+    expect(data.slice(1)).toEqual([csvRow({ ...zeros, name: '="0012"', address: '="1/2"' }), csvRow(long)])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backupFileName, backupText, csvFileName, importFailureMessage, planImport, readBackup } from './backup'
+import { backupFileName, backupText, csvFileName, importCounts, importFailureMessage, importedMessage, planImport, readBackup } from './backup'
 
 const texts = ['{"name":"晨跑"}', 'not a record {', '{"name":"晨跑"}']
 
@@ -44,7 +44,8 @@ describe('backup file', () => {
     ['otherShape', '无法导入：这不是 Veltrun 的备份文件'],
     ['newerVersion', '无法导入：备份来自更新版本的应用，请先更新应用'],
     ['notTexts', '无法导入：备份中的记录不是文本'],
-    ['tooLarge', '无法导入：存储空间不足'],
+    ['tooLarge', '无法导入：文件太大（超过 64 MB）'],
+    ['storageFull', '无法导入：存储空间不足'],
   ] as const)('words the reason %s in Chinese after "无法导入："', (reason, message) => {
     expect(importFailureMessage(reason)).toBe(message)
   })
@@ -66,5 +67,33 @@ describe('planImport', () => {
     ['an empty file', ['a', 'a'], [], [], 0, 2],
   ])('%s', (_, stored, file, added, already, dropped) => {
     expect(planImport(stored, file)).toEqual({ added, already, dropped })
+  })
+})
+
+describe('importCounts', () => {
+  const A = '{"name":"甲"}'
+  const B = '{"name":"乙"}'
+  const EMPTY = '{}'
+  const SCRIPT = '<script>alert(1)</script>'
+  const none = { records: 0, added: 0, already: 0, unreadable: 0, addedUnreadable: 0, dropped: 0, droppedUnreadable: 0 }
+  it.each([
+    ['texts that are not workouts are never records', [A], ['not a record', '{', SCRIPT], { unreadable: 3, addedUnreadable: 3, dropped: 1 }],
+    ['a device restoring its own backup: records and the damaged text apart', [A, '{', A], [A, '{', A], { records: 2, already: 2, unreadable: 1 }],
+    ['a new device: every record new, the damaged text kept apart', [], [A, '{', B], { records: 2, added: 2, unreadable: 1, addedUnreadable: 1 }],
+    ['a text of a list or a number is no record', [], ['[]', '5', '"甲"', 'null'], { unreadable: 4, addedUnreadable: 4 }],
+    ['an object without fields is a record, as the list shows it', [], [EMPTY], { records: 1, added: 1 }],
+    ['替换 names the stored records and damaged texts it takes away', [A, '{', B, B], [B], { records: 1, already: 1, dropped: 2, droppedUnreadable: 1 }],
+    ['repeats are matched one to one', [A], [A, A, '{', '{'], { records: 2, added: 1, already: 1, unreadable: 2, addedUnreadable: 2 }],
+  ])('%s', (_, stored, file, counts) => {
+    expect(importCounts(stored, file)).toEqual({ ...none, ...counts })
+  })
+
+  it.each([
+    ['records only', [A, B], '已导入 2 条记录'],
+    ['nothing', [], '已导入 0 条记录'],
+    ['no record, three texts that are not', ['not a record', '{', SCRIPT], '已导入 0 条记录，3 条无法读取的内容已原样保留'],
+    ['a record and a damaged text', [A, '{'], '已导入 1 条记录，1 条无法读取的内容已原样保留'],
+  ])('the toast after importing %s counts only records', (_, texts, message) => {
+    expect(importedMessage(texts)).toBe(message)
   })
 })

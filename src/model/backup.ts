@@ -1,3 +1,5 @@
+import { decodeRecord } from './takeRecord'
+
 /**
  * The backup file: the stored record texts exactly as the device holds them,
  * unreadable ones included, so that a restore gives back the same bytes.
@@ -18,7 +20,8 @@ export const importReason = {
   otherShape: '这不是 Veltrun 的备份文件',
   newerVersion: '备份来自更新版本的应用，请先更新应用',
   notTexts: '备份中的记录不是文本',
-  tooLarge: '存储空间不足',
+  tooLarge: `文件太大（超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MB）`,
+  storageFull: '存储空间不足',
 } as const
 
 export type ImportReason = keyof typeof importReason
@@ -80,6 +83,73 @@ export function planImport(stored: readonly string[], file: readonly string[]): 
   let dropped = 0
   for (const left of unmatched.values()) dropped += left
   return { added, already: file.length - added.length, dropped }
+}
+
+/** Whether a stored text holds a workout that the list can show. */
+export function holdsRecord(text: string): boolean {
+  try {
+    decodeRecord(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * An import in workouts. A text that holds no record (damaged, or never one)
+ * is counted apart: it is kept byte for byte, so that a restore gives back a
+ * device's own list, but it is never called a record.
+ */
+export interface ImportCounts {
+  /** Records the file holds. */
+  records: number
+  /** Of them, the ones the device lacks: what 合并 brings in. */
+  added: number
+  /** Of them, the ones the device already holds. */
+  already: number
+  /** Texts of the file that hold no record. */
+  unreadable: number
+  /** Of them, the ones the device lacks: 合并 brings them in too, as they are. */
+  addedUnreadable: number
+  /** Records on the device the file does not hold: what 替换 takes away. */
+  dropped: number
+  /** Texts on the device holding no record that 替换 takes away. */
+  droppedUnreadable: number
+}
+
+export function importCounts(stored: readonly string[], file: readonly string[]): ImportCounts {
+  const readable = new Map<string, boolean>()
+  const countRecords = (texts: readonly string[]) => {
+    let count = 0
+    for (const text of texts) {
+      let holds = readable.get(text)
+      if (holds === undefined) readable.set(text, (holds = holdsRecord(text)))
+      if (holds) count++
+    }
+    return count
+  }
+  // Matching is one to one, so the stored texts the file lacks are the file's plan seen from the device.
+  const { added } = planImport(stored, file)
+  const { added: dropped } = planImport(file, stored)
+  const records = countRecords(file)
+  const addedRecords = countRecords(added)
+  const droppedRecords = countRecords(dropped)
+  return {
+    records,
+    added: addedRecords,
+    already: records - addedRecords,
+    unreadable: file.length - records,
+    addedUnreadable: added.length - addedRecords,
+    dropped: droppedRecords,
+    droppedUnreadable: dropped.length - droppedRecords,
+  }
+}
+
+/** The toast after an import of `texts`: only records are counted as imported. */
+export function importedMessage(texts: readonly string[]): string {
+  const records = texts.filter(holdsRecord).length
+  const unreadable = texts.length - records
+  return `已导入 ${records} 条记录${unreadable > 0 ? `，${unreadable} 条无法读取的内容已原样保留` : ''}`
 }
 
 function pad(value: number, width = 2): string {

@@ -191,10 +191,11 @@ export const useMineStore = defineStore('MineStore', () => {
    * Imports a backup's texts in one step of the storage queue: 合并 appends
    * the texts not yet stored, in the file's order; 替换 makes the stored list
    * the file's list exactly. Completes once stored, with how many texts came
-   * in and what `undoImport` needs; fails leaving everything as it was.
+   * in (and which) and what `undoImport` needs; fails leaving everything as it was.
    */
-  async function importList(file: readonly string[], mode: 'merge' | 'replace'): Promise<{ count: number; undo: StoredTextChange }> {
+  async function importList(file: readonly string[], mode: 'merge' | 'replace'): Promise<{ count: number; came: readonly string[]; undo: StoredTextChange }> {
     let count = 0
+    let came: readonly string[] = file
     const { list, text } = await Storage.updateStringListKeepingText(storageKey.takeList, (texts) => {
       if (mode === 'replace') {
         count = file.length
@@ -202,10 +203,11 @@ export const useMineStore = defineStore('MineStore', () => {
       }
       const merge = planMerge(texts, file)
       count = merge.texts.length
+      came = merge.texts
       return applyListChange(texts, merge)
     })
     show(list)
-    return { count, undo: text }
+    return { count, came, undo: text }
   }
 
   /**
