@@ -2,8 +2,10 @@ import type { RecordMap } from './takeRecord'
 
 /** A row of the record form: six typed texts, and the date and duration picked on wheels. */
 export type FormRow =
-  | { readonly key: keyof RecordMap; readonly kind: 'text'; readonly label: string; readonly hint: string; readonly decimal: boolean }
+  | { readonly key: TextKey; readonly kind: 'text'; readonly label: string; readonly hint: string; readonly decimal: boolean }
   | { readonly key: 'dateTime' | 'duration'; readonly kind: 'date' | 'duration'; readonly label: string; readonly gap: string }
+
+export type TextKey = Exclude<keyof RecordMap, 'dateTime' | 'duration'>
 
 /** The form's rows in screen order: the template, the checks, the browser tests and the benchmark all read this. */
 export const FORM_ROWS: readonly FormRow[] = [
@@ -17,12 +19,17 @@ export const FORM_ROWS: readonly FormRow[] = [
   { key: 'weight', kind: 'text', label: '体重(kg)', hint: '请输入体重', decimal: true },
 ]
 
+/**
+ * The order a save checks the rows in: every typed row in screen order, then
+ * the picked ones (日期, then 时长), so the date, third on screen, is asked
+ * for only once the texts are all there.
+ */
+export const CHECK_ORDER: readonly FormRow[] = [...FORM_ROWS.filter((row) => row.kind === 'text'), ...FORM_ROWS.filter((row) => row.kind !== 'text')]
+
 /** What an empty row says: a typed row's hint, a picked row's own message. */
 export function gapMessage(row: FormRow): string {
   return row.kind === 'text' ? row.hint : row.gap
 }
 
 /** The typed rows' hints by key: how browser tests and the benchmark find a field. */
-export const TEXT_HINTS = Object.fromEntries(FORM_ROWS.flatMap((row) => (row.kind === 'text' ? [[row.key, row.hint]] : []))) as Readonly<
-  Record<'name' | 'address' | 'run' | 'curl' | 'military' | 'weight', string>
->
+export const TEXT_HINTS = Object.fromEntries(FORM_ROWS.flatMap((row) => (row.kind === 'text' ? [[row.key, row.hint]] : []))) as Readonly<Record<TextKey, string>>
