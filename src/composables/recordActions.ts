@@ -1,14 +1,10 @@
 import { openScreen } from '../navigation/routerBack'
 import { showRecordActions } from '../components/overlays/recordActionSheet'
 import { MyToast } from '../components/overlays/toast'
-import { saveFailureMessage } from '../storage/saveFailure'
 import { useMineStore } from '../store/mineStore'
-import { type RecordRef, RecordMovedError } from '../store/recordRef'
+import type { RecordRef } from '../store/recordRef'
 import { editRoute } from '../navigation/editState'
-
-function failureMessage(error: unknown): string {
-  return error instanceof RecordMovedError ? error.message : saveFailureMessage(error)
-}
+import { changeFailureMessage as failureMessage } from './saveOnce'
 
 /** What the home screen does with a card's actions: edit it, or delete it with five seconds to undo. */
 export function useRecordActions() {
