@@ -57,7 +57,6 @@ export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount
 
   async function check(): Promise<void> {
     const records = await recordCount()
-    if (stopped) return
     const [lastExportAt, reminderShownAt] = await Promise.all([storedTime(storageKey.lastExportAt), storedTime(storageKey.reminderShownAt)])
     const now = new Date()
     if (stopped || !reminderDue({ records, lastExportAt, reminderShownAt, now })) return
