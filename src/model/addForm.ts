@@ -1,4 +1,4 @@
-import { CHECK_ORDER, gapMessage } from './recordForm'
+import { CHECK_ORDER } from './recordForm'
 import { MAX_DURATION, MIN_DURATION, RECORD_KEYS, type RecordMap, type TakeRecordModel, durationText, readDateText } from './takeRecord'
 
 /** What the add screen holds: six typed texts and two picked ones, "" until set. */
@@ -6,8 +6,7 @@ export type AddForm = RecordMap
 
 /** The message for the first empty field, or nothing. Only "" is empty: spaces and letters pass. */
 export function firstGap(form: AddForm): string | undefined {
-  const row = CHECK_ORDER.find(({ key }) => form[key].length === 0)
-  return row && gapMessage(row)
+  return CHECK_ORDER.find(({ key }) => form[key].length === 0)?.message
 }
 
 /** The form filled with a stored record's texts; a field it lacks is empty. */

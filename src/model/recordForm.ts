@@ -19,17 +19,20 @@ export const FORM_ROWS: readonly FormRow[] = [
   { key: 'weight', kind: 'text', label: '体重(kg)', hint: '请输入体重', decimal: true },
 ]
 
-/**
- * The order a save checks the rows in: every typed row in screen order, then
- * the picked ones (日期, then 时长), so the date, third on screen, is asked
- * for only once the texts are all there.
- */
-export const CHECK_ORDER: readonly FormRow[] = [...FORM_ROWS.filter((row) => row.kind === 'text'), ...FORM_ROWS.filter((row) => row.kind !== 'text')]
-
 /** What an empty row says: a typed row's hint, a picked row's own message. */
 export function gapMessage(row: FormRow): string {
   return row.kind === 'text' ? row.hint : row.gap
 }
+
+/**
+ * The order a save checks the rows in, each with what it says when empty:
+ * every typed row in screen order, then the picked ones (日期, then 时长), so
+ * the date, third on screen, is asked for only once the texts are all there.
+ */
+export const CHECK_ORDER: readonly { readonly key: FormRow['key']; readonly message: string }[] = [
+  ...FORM_ROWS.filter((row) => row.kind === 'text'),
+  ...FORM_ROWS.filter((row) => row.kind !== 'text'),
+].map((row) => ({ key: row.key, message: gapMessage(row) }))
 
 /** The typed rows' hints by key: how browser tests and the benchmark find a field. */
 export const TEXT_HINTS = Object.fromEntries(FORM_ROWS.flatMap((row) => (row.kind === 'text' ? [[row.key, row.hint]] : []))) as Readonly<Record<TextKey, string>>
