@@ -6,15 +6,16 @@ function setUp() {
   document.body.innerHTML = '<div class="list"><article data-index="0"><h2>a</h2></article><article data-index="1"></article></div>'
   const list = document.querySelector<HTMLElement>('.list')!
   const opened: number[] = []
+  const started: number[] = []
   const press = cardPress((target) => {
     const card = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null
     return card ? Number(card.dataset.index) : undefined
-  }, (index) => opened.push(index))
-  for (const [type, handler] of Object.entries(press)) if (type !== 'cancel') list.addEventListener(type, handler as EventListener)
+  }, (index) => opened.push(index), (index) => started.push(index))
+  for (const [type, handler] of Object.entries(press)) if (type !== 'cancel' && type !== 'stop') list.addEventListener(type, handler as EventListener)
   const name = document.querySelector('h2')!
   const pointer = (type: string, init: PointerEventInit = {}, target: Element = name) =>
     target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', clientX: 10, clientY: 10, ...init }))
-  return { list, opened, pointer, name }
+  return { list, opened, started, pointer, name, press }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -98,5 +99,47 @@ describe('asking for a card\'s actions', () => {
     pointer('pointerup', { pointerId: 2 }, sheet)
     sheet.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
     expect(clicks).toEqual(['sheet'])
+  })
+
+  it('stopped, it drops a pending press', () => {
+    const { opened, pointer, press } = setUp()
+    pointer('pointerdown')
+    press.stop()
+    vi.advanceTimersByTime(2000)
+    expect(opened).toEqual([])
+  })
+
+  it('stopped after a long press, it no longer swallows the release click', () => {
+    const { opened, pointer, press } = setUp()
+    pointer('pointerdown')
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+    expect(opened).toEqual([0])
+    press.stop()
+    const clicks: string[] = []
+    document.body.addEventListener('click', () => clicks.push('body'))
+    pointer('pointerup')
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(clicks).toEqual(['body'])
+  })
+})
+
+describe('a press as it begins', () => {
+  const card = () => document.querySelectorAll('article')[1]!
+  it.each<[string, (steps: ReturnType<typeof setUp>) => void, number[], number[]]>([
+    ['a touch on a card is heard at once, half a second before the sheet', ({ pointer }) => pointer('pointerdown'), [0], []],
+    ['the main mouse button too', ({ pointer }) => pointer('pointerdown', { pointerType: 'mouse', button: 0 }), [0], []],
+    ['a right-click is heard with its context menu, as it opens', ({ pointer, name }) => {
+      pointer('pointerdown', { pointerType: 'mouse', button: 2 })
+      name.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    }, [0], [0]],
+    ['Shift held on a focused card, before F10', () => card().dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Shift', shiftKey: true })), [1], []],
+    ['the context-menu key, as it opens', () => card().dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'ContextMenu' })), [1], [1]],
+    ['a touch beside the cards is not', ({ pointer, list }) => pointer('pointerdown', {}, list), [], []],
+    ['Enter on a card is not', () => card().dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' })), [], []],
+  ])('%s', (_, gesture, started, opened) => {
+    const steps = setUp()
+    gesture(steps)
+    expect(steps.started).toEqual(started)
+    expect(steps.opened).toEqual(opened)
   })
 })

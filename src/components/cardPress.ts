@@ -9,13 +9,20 @@ const RELEASE_CLICK_MS = 400
  * context-menu gesture (right-click, a touch screen's own long press), and on
  * a focused card the context-menu key or Shift+F10. A move beyond the slop, a
  * scroll or letting go cancels a press; a plain tap asks for nothing.
+ * `onPressStart` hears each gesture on a card as it begins, before any opens,
+ * so that what the actions need can load meanwhile.
  */
-export function cardPress(cardIndex: (target: EventTarget | null) => number | undefined, onActions: (index: number) => void) {
+export function cardPress(
+  cardIndex: (target: EventTarget | null) => number | undefined,
+  onActions: (index: number) => void,
+  onPressStart: (index: number) => void = () => undefined,
+) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let start: { x: number; y: number; pointerId: number } | undefined
   // One gesture opens the actions once, though the long press and the browser's
   // own context menu both fire for it.
   let openedAt = -Infinity
+  let stopSwallowing: () => void = () => undefined
 
   function cancel(): void {
     clearTimeout(timer)
@@ -51,6 +58,7 @@ export function cardPress(cardIndex: (target: EventTarget | null) => number | un
     }
     window.addEventListener('pointerup', released, true)
     window.addEventListener('pointerdown', stop, true)
+    stopSwallowing = stop
   }
 
   function pointerdown(event: PointerEvent): void {
@@ -58,6 +66,7 @@ export function cardPress(cardIndex: (target: EventTarget | null) => number | un
     if (event.pointerType === 'mouse' && event.button !== 0) return
     const index = cardIndex(event.target)
     if (index === undefined) return
+    onPressStart(index)
     const { pointerId } = event
     start = { x: event.clientX, y: event.clientY, pointerId }
     timer = setTimeout(() => {
@@ -76,16 +85,27 @@ export function cardPress(cardIndex: (target: EventTarget | null) => number | un
     if (index === undefined) return
     event.preventDefault()
     if (performance.now() - openedAt < LONG_PRESS_MS) return
+    onPressStart(index)
     open(index)
   }
 
   function keydown(event: KeyboardEvent): void {
-    if (event.key !== 'ContextMenu' && !(event.shiftKey && event.key === 'F10')) return
+    const asks = event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')
+    // Shift comes before F10: the load starts with it.
+    if (!asks && event.key !== 'Shift') return
     const index = cardIndex(event.target)
     if (index === undefined) return
+    onPressStart(index)
+    if (!asks) return
     event.preventDefault()
     open(index)
   }
 
-  return { pointerdown, pointermove, pointerup: cancel, pointercancel: cancel, scroll: cancel, contextmenu, keydown, cancel }
+  /** Drops a pending press and the listeners a press left on the window. */
+  function stop(): void {
+    cancel()
+    stopSwallowing()
+  }
+
+  return { pointerdown, pointermove, pointerup: cancel, pointercancel: cancel, scroll: cancel, contextmenu, keydown, cancel, stop }
 }

@@ -1,4 +1,4 @@
-import { type Ref, watch } from 'vue'
+import { type Ref, onBeforeUnmount, watch } from 'vue'
 import { openScreen } from '../navigation/routerBack'
 import { useRouter } from 'vue-router'
 import { keepBackupTime, readBackupTime } from '../store/keptSettings'
@@ -35,17 +35,19 @@ function overlayOpen(): boolean {
 /**
  * The home screen's start-up reminder to export a backup. It waits until the
  * consent is given (so never over the consent dialog), runs once per start,
- * and only while home is shown with nothing over it.
+ * and only while home is shown with nothing over it. Call it in setup; after
+ * an unmount a check still under way shows nothing.
  */
 export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount: () => Promise<number>): void {
   const router = useRouter()
   let started = false
+  let stopped = false
 
   async function check(): Promise<void> {
     const records = await recordCount()
     const [lastExportAt, reminderShownAt] = await Promise.all([readBackupTime('lastExportAt'), readBackupTime('reminderShownAt')])
     const now = new Date()
-    if (!reminderDue({ records, lastExportAt, reminderShownAt, now })) return
+    if (stopped || !reminderDue({ records, lastExportAt, reminderShownAt, now })) return
     if (router.currentRoute.value.path !== '/' || overlayOpen()) return
     // Kept before showing, so a start that follows soon does not show it again.
     // A storage too full to keep it is the strongest reason to remind: it shows all the same.
@@ -53,7 +55,7 @@ export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount
     void MyToast.showActionToast(reminderMessage(records), '去备份', () => openScreen('/backupPage'))
   }
 
-  watch(
+  const stopWatching = watch(
     consented,
     (given) => {
       if (!given || started) return
@@ -62,4 +64,9 @@ export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount
     },
     { immediate: true },
   )
+
+  onBeforeUnmount(() => {
+    stopped = true
+    stopWatching()
+  })
 }

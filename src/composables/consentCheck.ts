@@ -8,12 +8,15 @@ export const CONSENT_DELAY_MS = 1000
 
 /**
  * The home screen's first-run check: one second after set-up, and at most once
- * per start, shows the consent dialog unless the user agreed before.
+ * per start, shows the consent dialog unless the user agreed before. Call it
+ * in setup; an unmount stops its timers and listeners, and a read still under
+ * way then opens nothing.
  */
 export function useConsentCheck() {
   const router = useRouter()
   let initStarted = false
   let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
   let entry: HistoryEntry | undefined
   const consentOpen = ref(false)
   const consentCovered = ref(false)
@@ -23,7 +26,9 @@ export function useConsentCheck() {
   async function init(): Promise<void> {
     if (initStarted) return
     initStarted = true
-    if (!(await readConsent())) setTimeout(popCon, 0)
+    const agreed = await readConsent()
+    if (stopped) return
+    if (!agreed) timer = setTimeout(popCon, 0)
     else consented.value = true
   }
 
@@ -69,6 +74,7 @@ export function useConsentCheck() {
     timer = setTimeout(() => init().catch((error: unknown) => console.error('reading the consent failed', error)), CONSENT_DELAY_MS)
   })
   onBeforeUnmount(() => {
+    stopped = true
     clearTimeout(timer)
     stopFollowing()
     stopListening()

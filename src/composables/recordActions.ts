@@ -1,19 +1,33 @@
+import { onBeforeUnmount } from 'vue'
 import { openScreen } from '../navigation/routerBack'
-import { showRecordActions } from '../components/overlays/recordActionSheet'
 import { MyToast } from '../components/overlays/toast'
-import { saveFailureMessage } from '../storage/saveFailure'
+import type { OpenRecordActions } from '../components/overlays/recordActionSheet'
 import { useMineStore } from '../store/mineStore'
-import { type RecordRef, RecordMovedError } from '../store/recordRef'
+import type { RecordRef } from '../store/recordRef'
 import { editRoute } from '../navigation/editState'
+import { changeFailureMessage as failureMessage } from './saveOnce'
 
-function failureMessage(error: unknown): string {
-  return error instanceof RecordMovedError ? error.message : saveFailureMessage(error)
+// The sheet is not part of the first screen: it loads when a press starts,
+// which is held 500 ms before the sheet opens. A failed load is tried again
+// at the next press.
+let sheetModule: Promise<typeof import('../components/overlays/recordActionSheet')> | undefined
+function loadSheet() {
+  return (sheetModule ??= import('../components/overlays/recordActionSheet').catch((error: unknown) => {
+    sheetModule = undefined
+    throw error
+  }))
 }
 
-/** What the home screen does with a card's actions: edit it, or delete it with five seconds to undo. */
+/**
+ * What the home screen does with a card's actions: edit it, or delete it with
+ * five seconds to undo. Call it in setup; an unmount closes an open sheet, and
+ * a choice made after it does nothing.
+ */
 export function useRecordActions() {
   const store = useMineStore()
-  let sheetOpen = false
+  let open: OpenRecordActions | undefined
+  let opening = false
+  let stopped = false
 
   async function undo(deletion: RecordRef): Promise<void> {
     try {
@@ -37,22 +51,37 @@ export function useRecordActions() {
     if (!undone) store.letGo(deletion)
   }
 
+  /** A press on a card began: the sheet starts loading, to be there when the press has lasted. */
+  function prepareActions(): void {
+    loadSheet().catch((error: unknown) => console.error('loading the record actions failed', error))
+  }
+
   /** Opens the actions of shown record `index`; the record is fixed at the press, whatever the list does meanwhile. */
   async function openActions(index: number): Promise<void> {
     const record = store.recordRef(index)
-    if (sheetOpen || !record) return
-    sheetOpen = true
+    if (opening || stopped || !record) return
+    opening = true
     let action
     try {
-      action = await showRecordActions()
+      const { showRecordActions } = await loadSheet()
+      if (stopped) return
+      open = await showRecordActions()
+      action = await open.choice
     } catch (error) {
       console.error('opening the record actions failed', error)
     } finally {
-      sheetOpen = false
+      opening = false
+      open = undefined
     }
+    if (stopped) return
     if (action === 'edit') openScreen(editRoute(record))
     else if (action === 'delete') await remove(record)
   }
 
-  return { openActions }
+  onBeforeUnmount(() => {
+    stopped = true
+    open?.close()
+  })
+
+  return { openActions, prepareActions }
 }

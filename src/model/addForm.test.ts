@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { RECORD_KEYS } from './takeRecord'
-import { type AddForm, dateWheelStart, durationItems, durationWheelStart, emptyForm, firstGap, recordMap } from './addForm'
+import { RECORD_KEYS, encodeRecord } from './takeRecord'
+import { CHECK_ORDER, FORM_ROWS, gapMessage } from './recordForm'
+import { type AddForm, dateWheelStart, durationItems, durationWheelStart, emptyForm, firstGap } from './addForm'
 
 function form(fields: Partial<AddForm> = {}): AddForm {
   return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
@@ -33,11 +34,35 @@ describe('firstGap', () => {
   })
 })
 
-describe('recordMap', () => {
+describe('the order of checks', () => {
+  it('is the six texts in screen order, then the date, then the duration', () => {
+    expect(CHECK_ORDER.map((row) => row.key)).toEqual(['name', 'address', 'run', 'curl', 'military', 'weight', 'dateTime', 'duration'])
+    expect(FORM_ROWS.map((row) => row.key)).toEqual(['name', 'address', 'dateTime', 'run', 'curl', 'military', 'duration', 'weight'])
+  })
+
+  it.each(FORM_ROWS.map((row) => [row.label, row] as const))('an empty %s alone asks with its own message from the table', (_, row) => {
+    expect(firstGap(form({ [row.key]: '' }))).toBe(gapMessage(row))
+  })
+
+  it('asks for every row in turn as a form is filled in screen order', () => {
+    const filling = emptyForm()
+    const asked: (string | undefined)[] = []
+    for (const row of FORM_ROWS) {
+      asked.push(firstGap(filling))
+      filling[row.key] = form()[row.key]
+    }
+    asked.push(firstGap(filling))
+    expect(asked).toEqual(['请输入名称', '请输入地址', '请输入跑步距离', '请输入跑步距离', '请输入仰卧起坐数目', '请输入器械数目', '请输入体重', '请输入体重', undefined])
+  })
+})
+
+describe('a form as stored', () => {
   it('holds exactly the eight keys in stored order, with values unchanged', () => {
-    const map = recordMap(form({ name: ' 晨跑 ', run: '5km' }))
-    expect(Object.keys(map)).toEqual(RECORD_KEYS)
-    expect(map).toEqual(form({ name: ' 晨跑 ', run: '5km' }))
+    const filled = form({ name: ' 晨跑 ', run: '5km' })
+    const shuffled = Object.fromEntries(Object.entries(filled).reverse()) as AddForm
+    const stored = JSON.parse(encodeRecord(shuffled)) as Record<string, string>
+    expect(Object.keys(stored)).toEqual(RECORD_KEYS)
+    expect(stored).toEqual(filled)
   })
 })
 

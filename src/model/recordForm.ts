@@ -2,8 +2,10 @@ import type { RecordMap } from './takeRecord'
 
 /** A row of the record form: six typed texts, and the date and duration picked on wheels. */
 export type FormRow =
-  | { readonly key: keyof RecordMap; readonly kind: 'text'; readonly label: string; readonly hint: string; readonly decimal: boolean }
+  | { readonly key: TextKey; readonly kind: 'text'; readonly label: string; readonly hint: string; readonly decimal: boolean }
   | { readonly key: 'dateTime' | 'duration'; readonly kind: 'date' | 'duration'; readonly label: string; readonly gap: string }
+
+export type TextKey = Exclude<keyof RecordMap, 'dateTime' | 'duration'>
 
 /** The form's rows in screen order: the template, the checks, the browser tests and the benchmark all read this. */
 export const FORM_ROWS: readonly FormRow[] = [
@@ -22,7 +24,15 @@ export function gapMessage(row: FormRow): string {
   return row.kind === 'text' ? row.hint : row.gap
 }
 
+/**
+ * The order a save checks the rows in, each with what it says when empty:
+ * every typed row in screen order, then the picked ones (日期, then 时长), so
+ * the date, third on screen, is asked for only once the texts are all there.
+ */
+export const CHECK_ORDER: readonly { readonly key: FormRow['key']; readonly message: string }[] = [
+  ...FORM_ROWS.filter((row) => row.kind === 'text'),
+  ...FORM_ROWS.filter((row) => row.kind !== 'text'),
+].map((row) => ({ key: row.key, message: gapMessage(row) }))
+
 /** The typed rows' hints by key: how browser tests and the benchmark find a field. */
-export const TEXT_HINTS = Object.fromEntries(FORM_ROWS.flatMap((row) => (row.kind === 'text' ? [[row.key, row.hint]] : []))) as Readonly<
-  Record<'name' | 'address' | 'run' | 'curl' | 'military' | 'weight', string>
->
+export const TEXT_HINTS = Object.fromEntries(FORM_ROWS.flatMap((row) => (row.kind === 'text' ? [[row.key, row.hint]] : []))) as Readonly<Record<TextKey, string>>

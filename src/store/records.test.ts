@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TakeRecordModel } from '../model/takeRecord'
-import { chartPoints, formatTotal, total } from './records'
+import { chartPoints, total } from './records'
 
 const runs = (...values: (string | null)[]) => values.map((run) => TakeRecordModel.fromJson({ run, dateTime: '2024年3月5日' }))
 
@@ -24,10 +24,6 @@ describe('totals', () => {
   it('stays exact over many large values', () => {
     const many = runs(...Array.from({ length: 5000 }, () => '999999999999'))
     expect(total(many, 'run')).toBe(4999999999995000)
-  })
-
-  it.each([[15, '15.0'], [0, '0.0'], [3.5, '3.5'], [0.3, '0.3'], [-5, '-5.0'], [1e21, '1e+21']])('%d reads %s', (value, text) => {
-    expect(formatTotal(value)).toBe(text)
   })
 })
 

@@ -56,9 +56,3 @@ export function chartPoints(records: readonly TakeRecordModel[], key: RecordKey)
 export function total(records: readonly TakeRecordModel[], key: RecordKey): number {
   return exactSum(records.map((record) => record.field(key) ?? ''))
 }
-
-/** 15.0, 3.5, 0.0: the shortest decimal text, a whole number keeping one decimal place. */
-export function formatTotal(value: number): string {
-  const text = String(value)
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text
-}

@@ -1,17 +1,23 @@
-import { toastController } from '@ionic/vue'
-import './toast.css'
-
 export const TOAST_DURATION_MS = 1000
 /** Long enough to read the message and reach its button. */
 export const ACTION_TOAST_DURATION_MS = 5000
+
+// The toast and its component load with the first message, not with the
+// first screen; a failed load is tried again with the next message.
+let presenter: Promise<typeof import('./toastPresenter')> | undefined
+function loadPresenter() {
+  return (presenter ??= import('./toastPresenter').catch((error: unknown) => {
+    presenter = undefined
+    throw error
+  }))
+}
 
 /** The app's one way of telling the user something. */
 export class MyToast {
   /** Returns at once; an earlier toast stays up on its own timer. */
   static showToast(message: string): void {
-    toastController
-      .create({ message, duration: TOAST_DURATION_MS, position: 'bottom', cssClass: 'my-toast' })
-      .then((toast) => toast.present())
+    loadPresenter()
+      .then(({ presentToast }) => presentToast({ message, duration: TOAST_DURATION_MS }))
       .catch((error: unknown) => console.error('showing a toast failed', error))
   }
 
@@ -21,24 +27,12 @@ export class MyToast {
    * Resolves once the toast has gone, telling whether the button was tapped.
    */
   static async showActionToast(message: string, actionText: string, onAction: () => void): Promise<boolean> {
-    let tapped = false
     try {
-      const toast = await toastController.create({
-        message,
-        duration: ACTION_TOAST_DURATION_MS,
-        position: 'bottom',
-        cssClass: 'my-toast',
-        buttons: [{ text: actionText, role: 'action', handler: () => {
-          if (tapped) return
-          tapped = true
-          onAction()
-        } }],
-      })
-      await toast.present()
-      await toast.onDidDismiss()
+      const { presentToast } = await loadPresenter()
+      return await presentToast({ message, duration: ACTION_TOAST_DURATION_MS, button: { text: actionText, onTap: onAction } })
     } catch (error) {
       console.error('showing a toast failed', error)
+      return false
     }
-    return tapped
   }
 }

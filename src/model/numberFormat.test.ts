@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { formatDataLabel, formatTooltipValue } from './numberFormat'
+import { formatDataLabel, formatTooltipValue, formatTotal } from './numberFormat'
+
+describe('home totals', () => {
+  it.each([[15, '15.0'], [0, '0.0'], [3.5, '3.5'], [0.3, '0.3'], [-5, '-5.0'], [1e21, '1e+21']])('%d reads %s', (value, text) => {
+    expect(formatTotal(value)).toBe(text)
+  })
+})
 
 describe('chart number formats', () => {
   it.each([

@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test'
+import { actionSheet, card, record, seed, toasts } from './support'
+
+const OVERLAY_CHUNK = /\/(recordActionSheet|toastPresenter|PickerSheet)-[\w-]+\.js$/
+
+test.describe('overlays off the first screen', () => {
+  test('home loads no sheet, toast or picker; a press on a card starts loading the sheet before it opens', async ({ page }) => {
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    await page.clock.install({ time: new Date('2026-12-20T08:00:00') })
+    await seed(page, { records: [record({ name: '晨跑' }), record({ name: '夜跑' })] })
+    await page.clock.pauseAt(new Date('2026-12-20T08:00:10'))
+    await page.goto('/')
+    const target = card(page, '晨跑')
+    await expect(target).toBeVisible()
+    // The consent check has run (agreed before): nothing more comes up by itself.
+    await page.clock.runFor(1500)
+    expect(scripts.filter((path) => OVERLAY_CHUNK.test(path))).toEqual([])
+
+    // The clock stands still, so the 500 ms press cannot end: only its start is heard.
+    const box = (await target.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => scripts.filter((path) => OVERLAY_CHUNK.test(path)).map((path) => path.split('/').pop()!.split('-')[0])).toEqual(['recordActionSheet'])
+    await expect(actionSheet(page)).toHaveCount(0)
+
+    await page.clock.resume()
+    await expect(actionSheet(page).getByRole('button', { name: '编辑' })).toBeVisible()
+    await page.mouse.up()
+    await actionSheet(page).getByRole('button', { name: '删除' }).click()
+    // The first toast brings its own code, and still shows.
+    await expect(toasts(page).getByText('已删除')).toBeVisible()
+    expect(scripts.some((path) => /\/toastPresenter-/.test(path))).toBe(true)
+  })
+})
