@@ -14,25 +14,32 @@ export interface Served extends Target {
 
 /** Serves `folder`'s dist on `port`, with the blank page beside the app for as long as it runs. */
 export async function serve(label: string, folder: string, port: number): Promise<Served> {
+  const base = `http://localhost:${port}`
+  // Another server answering there would be measured in our place.
+  if (await answers(base)) throw new Error(`port ${port} is taken; set PORT (and BENCH_BASELINE_PORT) to free ones`)
   const dist = join(folder, 'dist')
   const blank = join(dist, 'bench-blank.html')
   copyFileSync('bench/blank.html', blank)
   const server: ChildProcess = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { cwd: folder, stdio: 'ignore', detached: true })
-  const base = `http://localhost:${port}`
   const stop = () => {
     if (server.exitCode === null) process.kill(-server.pid!)
     rmSync(blank, { force: true })
   }
   for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(base)).ok) return { label, base, dist, stop }
-    } catch {
-      // not up yet
-    }
+    if (server.exitCode !== null) break
+    if (await answers(base)) return { label, base, dist, stop }
     await new Promise((done) => setTimeout(done, 100))
   }
   stop()
   throw new Error(`vite preview of ${folder} did not start on port ${port}`)
+}
+
+async function answers(base: string): Promise<boolean> {
+  try {
+    return (await fetch(base)).ok
+  } catch {
+    return false
+  }
 }
 
 /**

@@ -6,7 +6,7 @@
 //
 //   npm run bench
 //   BENCH_ROUNDS=3 BENCH_STEPS=cold,add BENCH_SIZES=0,10000 npm run bench
-//   BENCH_BASELINE=main~3 npm run bench
+//   BENCH_BASELINE=main~3 npm run bench      (old served on BENCH_BASELINE_PORT, PORT + 1 by default)
 import { writeFileSync } from 'node:fs'
 import os from 'node:os'
 import { chromium } from '@playwright/test'
@@ -30,6 +30,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 const SIZES = (process.env.BENCH_SIZES ?? '0,1000,3650,10000').split(',').map(Number).sort((a, b) => a - b)
 const CHOSEN = new Set((process.env.BENCH_STEPS ?? STEPS.map((step) => step.name).join(',')).split(','))
 const BASELINE = process.env.BENCH_BASELINE
+const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT ?? PORT + 1)
 
 const unknown = [...CHOSEN].filter((name) => !STEPS.some((step) => step.name === name))
 if (unknown.length) throw new Error(`BENCH_STEPS names no step ${unknown.join(', ')}; the steps are ${STEPS.map((step) => step.name).join(', ')}`)
@@ -93,7 +94,7 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--enable-precise-memory-info'],
   })
   try {
-    if (baseline) builds.push(await serve('old', baseline.folder, PORT + 1))
+    if (baseline) builds.push(await serve('old', baseline.folder, BASELINE_PORT))
     builds.push(await serve(baseline ? 'new' : 'this build', '.', PORT))
     const runs: Runs = new Map(builds.map((build) => [build.label, new Map()]))
     const rounds = Math.max(...steps.map((step) => step.rounds(ROUNDS)))
