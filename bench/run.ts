@@ -119,7 +119,7 @@ async function main(): Promise<void> {
       '',
       `Run ${new Date().toISOString().slice(0, 10)} on ${machine}.`,
       `Production build served by \`vite preview\`, Chromium at 360 x 690 with CPU throttling ${THROTTLE}x; a log of one workout a day up to the run's day. ` +
-        `Medians of ${ROUNDS} rounds for cold start and ${Math.max(1, Math.ceil(ROUNDS / 2))} for the taps; one run for scrolling, heap and bytes. ` +
+        `Medians over rounds: ${ROUNDS} for cold start, ${Math.max(1, Math.ceil(ROUNDS / 2))} for the taps, 1 for scrolling, heap and bytes. ` +
         'A longest task of 0 ms means none took over 50 ms. Rerun with `npm run bench`' +
         (baseline ? `; old is \`${BASELINE}\`, new this folder, run in turn (\`BENCH_BASELINE=${BASELINE}\`).` : '.'),
       '',
