@@ -13,9 +13,9 @@ export default defineConfigWithVueTs(
   {
     rules: {
       'vue/multi-word-component-names': 'off', // page and component names follow the app's own names (NoData, MyApp)
-      'vue/max-attributes-per-line': 'off', // attributes wrap by line length, not one per line
-      'vue/singleline-html-element-content-newline': 'off', // a short label stays on its element's line
-      'vue/html-self-closing': 'off', // empty elements are closed either way; both render alike
+      'vue/max-attributes-per-line': 'off', // Ionic elements carry many short attributes; one line per attribute doubles a template's length
+      'vue/singleline-html-element-content-newline': 'off', // a short label stays on its element's line (<h2>{{ name }}</h2>)
+      'vue/html-self-closing': 'off', // both <ion-icon ... /> and <div></div> are written; the rule would only churn templates
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion/'] }], // Ionic's web components take the native slot attribute
       'no-restricted-imports': ['error', { paths: restrictedPaths }],
     },

@@ -16,7 +16,11 @@ import './shell/theme.css'
 
 // Inside a frame (a page's link to the app, say) the app never starts: a second
 // copy would run on the same storage as the first.
-if (window.self === window.top) start()
+if (window.self === window.top) {
+  // `npm run dev:seeded` only: DEV is false in a build, which drops this branch.
+  if (import.meta.env.DEV && import.meta.env.MODE === 'seeded') import('./dev/seededLog').then(({ seedEmptyLog }) => seedEmptyLog()).finally(start)
+  else start()
+}
 
 function start(): void {
   preventInputZoom()

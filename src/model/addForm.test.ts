@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { RECORD_KEYS, encodeRecord } from './takeRecord'
 import { CHECK_ORDER, FORM_ROWS, gapMessage } from './recordForm'
 import { type AddForm, dateWheelStart, durationItems, durationWheelStart, emptyForm, firstGap } from './addForm'
-
-function form(fields: Partial<AddForm> = {}): AddForm {
-  return { name: '晨跑', address: '公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields }
-}
+// The add form holds a record's fields as they are.
+import { map as form } from '../../tests/recordFixtures'
 
 describe('firstGap', () => {
   it.each<[string, Partial<AddForm>, string]>([

@@ -2,10 +2,7 @@ import Papa from 'papaparse'
 import { describe, expect, it } from 'vitest'
 import { CSV_HEADER, csvCellText, csvExport, csvExportMessage, recordsCsv } from './recordsCsv'
 import { RECORD_KEYS, type RecordMap, TakeRecordModel } from './takeRecord'
-
-function record(fields: Partial<RecordMap> = {}): TakeRecordModel {
-  return TakeRecordModel.fromJson({ name: '晨跑', address: '滨江公园', run: '5', curl: '30', military: '3', weight: '60', dateTime: '2024年3月5日', duration: '30分钟', ...fields })
-}
+import { record } from '../../tests/recordFixtures'
 
 function parse(csv: string): string[][] {
   const result = Papa.parse<string[]>(csv, { skipEmptyLines: true })

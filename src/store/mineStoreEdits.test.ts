@@ -1,13 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { encodeRecord, type RecordMap } from '../model/takeRecord'
 import { Storage, resetStorageForTests, storageKey } from '../storage/storage'
 import { useMineStore } from './mineStore'
 import { RecordMovedError } from './recordRef'
 import { failNextWrite } from '../../tests/storageFaults'
-import { map } from '../../tests/recordFixtures'
-
-const text = (fields: Partial<RecordMap>) => encodeRecord(map(fields))
+import { map, text } from '../../tests/recordFixtures'
 const raw = () => localStorage.getItem('CapacitorStorage.takeList')
 
 async function freshStore(stored?: string) {

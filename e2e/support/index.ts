@@ -1,0 +1,15 @@
+// What browser tests share, one module per job; tests import it all from './support'.
+// records, seed, waits, sheets and form stay free of `expect`: the benchmark drives them too.
+export * from './records'
+export * from './seed'
+export * from './storage'
+export * from './waits'
+export * from './screens'
+export * from './overlays'
+export * from './sheets'
+export * from './form'
+export * from './cards'
+export * from './backup'
+export * from './charts'
+export * from './cachedScreens'
+export * from './clock'
