@@ -13,6 +13,8 @@ export const storageKey = {
   agreementConsentGeneration: 'agreementConsentGeneration',
   lastExportAtGeneration: 'lastExportAtGeneration',
   reminderShownAtGeneration: 'reminderShownAtGeneration',
+  // On the web, room held for the next write of the whole list while its changes are only in the journal.
+  takeListRoom: 'takeListRoom',
 } as const
 
 export type GenerationKey =
@@ -21,8 +23,11 @@ export type GenerationKey =
   | typeof storageKey.lastExportAtGeneration
   | typeof storageKey.reminderShownAtGeneration
 
-/** A key holding one of the app's values (the generations are this module's own). */
-export type StorageKey = Exclude<(typeof storageKey)[keyof typeof storageKey], GenerationKey>
+/** A key holding one of the app's values (the generations and the room are this module's own). */
+export type StorageKey = Exclude<(typeof storageKey)[keyof typeof storageKey], GenerationKey | typeof storageKey.takeListRoom>
+
+/** The list whose changes are journalled one by one, its whole text written later. */
+export const JOURNALLED_LIST = storageKey.takeList
 
 /** Every key holding a value, with the key of its generation. */
 export const generationOf: Record<StorageKey, GenerationKey> = {

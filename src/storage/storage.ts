@@ -1,16 +1,14 @@
 import { type StorageKey, VALUE_KEYS, checkKey, storageKey } from './keys'
-import { type ListChange, applyListChange } from './listChange'
-import { type Value, onOutsideChange, refresh, takeJournal, tellOutside } from './memoryCopy'
-import { type StoredTextChange, locked, putBack, resetQueueForTests, run, update, wipe } from './writeQueue'
+import type { ListChange } from './listChange'
+import { listOf } from './valueText'
+import { freshRead, onOutsideChange, tellOutside } from './memoryCopy'
+import { type StoredTextChange, changeList, locked, putBack, resetQueueForTests, run, update, wipe } from './writeQueue'
 
 export { storageKey, type StorageKey, type StoredTextChange }
 
 const listChangeListeners = new Set<(written: WrittenListChange) => void>()
 
 /** A held value as a list; a value of another kind is a list of its one text, so it is kept. */
-function listOf(value: Value | string | undefined): readonly string[] | undefined {
-  return value === undefined ? undefined : Array.isArray(value) ? (value as readonly string[]) : [String(value)]
-}
 
 /** A list change this window wrote, with the list now held and who asked for it. */
 export interface WrittenListChange {
@@ -98,15 +96,9 @@ export class Storage {
     origin?: string,
   ): Promise<{ list: readonly string[]; change: ListChange | undefined }> {
     checkKey(key)
-    let planned: ListChange | undefined
-    let before: readonly string[] | undefined
-    const list = await update(key, (value) => {
-      before = listOf(value)
-      planned = plan(before)
-      return planned === undefined ? (before ?? Object.freeze([])) : Object.freeze([...applyListChange(before, planned)])
-    })
-    if (planned !== undefined) tellListChange({ key, change: planned, list, origin })
-    return { list, change: planned }
+    const { list, change } = await changeList(key, plan)
+    if (change !== undefined) tellListChange({ key, change, list, origin })
+    return { list, change }
   }
 
   /**
@@ -160,8 +152,7 @@ export class Storage {
     checkKey(key)
     return run((store) =>
       locked([key], async () => {
-        const refreshed = await refresh(store, key)
-        const changed = (await takeJournal(store, key)) || refreshed
+        const changed = await freshRead(store, key)
         if ((store.texts.get(key) ?? null) !== after) {
           if (changed) tellOutside([key])
           return false
