@@ -245,6 +245,21 @@ export async function fillStorage(page: Page): Promise<() => Promise<void>> {
 }
 
 /**
+ * From now on this page's whole writes of the record list never reach
+ * localStorage (its saves still go to the journal): what a kill before that
+ * write leaves, or a write still waiting for its idle time.
+ */
+export async function holdWholeWrite(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.takeList') throw new DOMException('held back', 'UnknownError')
+      setItem.call(this, key, value)
+    }
+  })
+}
+
+/**
  * The device refuses every write of the record list's keys (the list, its
  * generation and the room held for it; not for want of space) until the
  * returned function is called.

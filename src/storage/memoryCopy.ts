@@ -30,6 +30,12 @@ export interface Copy {
   places: Map<string, ListSlices | undefined>
   stored: Map<string, Stored>
   room: Map<string, number>
+  /**
+   * Lists whose stored text this app's journal cannot rebuild: written by
+   * other code (no generation, or a new text under the same one). The next
+   * change journals the whole list, so that text is crash-safe from then on.
+   */
+  unjournalled: Set<string>
 }
 
 export const journal = new Journal(shared)
@@ -83,7 +89,7 @@ const takesWhole = (base: ListState, whole: { generation: number; text: string |
  * newer than its stored value (the browser lost writes it had taken).
  */
 export async function load(behind: (keys: StorageKey[]) => void, changedElsewhere: (keys: readonly StorageKey[]) => void): Promise<Copy> {
-  const store: Copy = { values: new Map(), texts: new Map(), generations: new Map(), places: new Map(), stored: new Map(), room: new Map() }
+  const store: Copy = { values: new Map(), texts: new Map(), generations: new Map(), places: new Map(), stored: new Map(), room: new Map(), unjournalled: new Set() }
   for (const key of VALUE_KEYS) {
     const device = key === JOURNALLED_LIST && shared() ? await settledDeviceList(key) : undefined
     const text = device ? device.text : await readText(key)
@@ -92,6 +98,7 @@ export async function load(behind: (keys: StorageKey[]) => void, changedElsewher
     if (generation !== undefined) store.generations.set(key, generation)
     store.stored.set(key, { text, generation })
     if (device) store.room.set(key, device.room)
+    if (device && text !== null && generation === undefined) store.unjournalled.add(key)
   }
   if (shared()) {
     followOutsideChanges(changedElsewhere)
@@ -146,6 +153,7 @@ export async function freshRead(store: Copy, key: StorageKey): Promise<boolean> 
     if (text !== (store.texts.get(key) ?? null)) {
       take(store, key, text)
       changed = true
+      if (text !== null && (generation === undefined || generation === known?.generation)) store.unjournalled.add(key)
     }
     if (generation === undefined) store.generations.delete(key)
     else store.generations.set(key, generation)

@@ -243,14 +243,15 @@ async function commitChange(store: Copy, key: StorageKey, change: Exclude<ListCh
   }
   try {
     const was = change.kind === 'replace' || change.kind === 'remove' ? before.list[change.index] : undefined
-    // Without its generation the stored text is judged against a whole record only.
-    if (dropped) await journal.record([{ key, generation, text: next.text }])
+    // Without its generation, or over a text written elsewhere, the stored text is judged against a whole record only.
+    if (dropped || store.unjournalled.has(key)) await journal.record([{ key, generation, text: next.text }])
     else await journal.recordChange(key, { generation, change, bytes, was, length: before.list.length, at: Date.now() })
   } catch (error) {
     putStoredBack(store, key, known, room)
     throw error
   }
   holdList(store, key, next)
+  store.unjournalled.delete(key)
   if (!wroteNow) scheduleCheckpoint()
   announce(key)
 }
@@ -273,6 +274,7 @@ async function writeWholeList(store: Copy, key: StorageKey, text: string | null)
   }
   // Held as read, so a damaged text put back reads as it did.
   take(store, key, text)
+  store.unjournalled.delete(key)
   store.generations.set(key, generation)
   if (shared()) announce(key)
 }
@@ -347,8 +349,8 @@ function scheduleCheckpoint(): void {
       if (changed) tellOutside([JOURNALLED_LIST])
     })).catch((error: unknown) => console.error('writing the whole record list failed', error))
   }
-  if (typeof globalThis.requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 700 })
-  else setTimeout(go, 100)
+  // A short wait first groups quick saves; the idle time after it comes within half a second.
+  setTimeout(() => (typeof globalThis.requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: 500 }) : go()), 200)
 }
 
 let leaving = false
@@ -397,6 +399,7 @@ export async function wipe(store: Copy): Promise<void> {
   store.generations.clear()
   store.places.clear()
   store.room.clear()
+  store.unjournalled.clear()
   for (const key of VALUE_KEYS) store.stored.set(key, { text: null, generation: undefined })
   if (shared()) await journal.record(removed)
   await Preferences.clear()
