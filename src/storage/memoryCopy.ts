@@ -111,6 +111,9 @@ export async function load(behind: (keys: StorageKey[]) => void, changedElsewher
         })
         if (list.whole || list.changes.length > 0) keys.unshift(JOURNALLED_LIST)
         if (keys.length > 0) behind(keys)
+        // Records the stored text has long held: an hour is far past the browser's write-back.
+        const generation = store.stored.get(JOURNALLED_LIST)?.generation
+        if (generation !== undefined) void journal.forget(JOURNALLED_LIST, generation, Date.now() - 60 * 60 * 1000).catch(() => undefined)
       },
       (error: unknown) => console.error('reading the journal failed; the stored values are kept', error),
     )

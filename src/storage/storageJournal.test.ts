@@ -156,3 +156,13 @@ describe('Storage journalling each list change', () => {
     expect(localStorage.getItem(`${prefix}takeListRoom`)).toBeNull()
   })
 })
+
+describe('the journal of list changes', () => {
+  it('drops only records the stored text has held for over an hour', async () => {
+    const at = (generation: number, age: number) => ({ generation, change: { kind: 'append', texts: ['x'] }, bytes: ['"x"'], length: 0, at: Date.now() - age })
+    const hour = 60 * 60 * 1000
+    for (const [generation, age] of [[1, 2 * hour], [2, 60_000], [3, 2 * hour]] as const) await journal.recordChange('takeList', at(generation, age))
+    await journal.forget('takeList', 2, Date.now() - hour)
+    expect((await journal.since('takeList', 0)).changes.map((record) => (record as { generation: number }).generation)).toEqual([2, 3])
+  })
+})
