@@ -38,6 +38,14 @@ describe('replaying journal records onto the checkpoint', () => {
     expect(reported).toHaveBeenCalledTimes(skipped.length > 0 ? 1 : 0)
   })
 
+  it('reports a record without a generation, and still makes the others', () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { state, skipped } = replayList(base(), undefined, [{ change: { kind: 'append', texts: ['x'] } }, record(5, { kind: 'append', texts: ['c'] }, ['"c"'], { length: 2 })], takesNewer)
+    expect(state.list).toEqual(['晨', 'b', 'c'])
+    expect(skipped).toEqual([])
+    expect(reported).toHaveBeenCalledWith(expect.stringContaining('1 without a generation'))
+  })
+
   it('keeps the places of the elements true after each record, so the next change needs no scan', () => {
     const { state } = replayList(base(), undefined, [record(5, { kind: 'remove', index: 0 }, [], { length: 2 }), record(6, { kind: 'insert', index: 0, text: 'a' }, ['"a"'], { length: 1 })], takesNewer)
     expect(state.text).toBe('["a","b" ]')

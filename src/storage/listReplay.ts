@@ -77,6 +77,7 @@ export function replayList(base: ListState, whole: JournalEntry | undefined, cha
     generation = whole.generation
   }
   const skipped: number[] = []
+  let unnumbered = 0
   for (const raw of changes) {
     const at = generationOfRecord(raw)
     if (at !== undefined && at <= generation) continue
@@ -99,9 +100,13 @@ export function replayList(base: ListState, whole: JournalEntry | undefined, cha
       state = next
       changed = true
     } else if (at !== undefined) skipped.push(at)
+    else unnumbered++
     if (at !== undefined) generation = at
   }
-  if (skipped.length > 0) console.error(`journal records ${skipped.join(', ')} are damaged or do not fit the stored list; skipped and kept`)
+  if (skipped.length > 0 || unnumbered > 0) {
+    const named = [...skipped.map(String), ...(unnumbered > 0 ? [`${unnumbered} without a generation`] : [])]
+    console.error(`journal records ${named.join(', ')} are damaged or do not fit the stored list; skipped and kept`)
+  }
   if (generation !== state.generation) state = { ...state, generation }
   return { state, changed, skipped }
 }
