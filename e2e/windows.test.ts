@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test'
-import { addThroughForm, consentDialog, record, seed, settled, storedList, storedText } from './support'
+import { addThroughForm, consentDialog, holdWholeWrite, record, seed, settled, storedList, storedText } from './support'
 
 // Two windows of the app (an installed window and a browser tab, say) share
 // one log: neither writes over what the other stored, and each shows it.
@@ -24,6 +24,23 @@ test.describe('two windows', () => {
     expect((await storedList(a))?.map((text) => (JSON.parse(text) as { name: string }).name)).toEqual(['甲的记录', '乙的记录'])
     for (const page of [a, b]) await expect(cardNames(page)).toHaveText(['甲的记录', '乙的记录'])
     await a.screenshot({ path: 'test-results/screens/windows-both-records.png' })
+  })
+
+  test('with one window\'s whole write still waiting, the other shows its record and keeps it when it adds its own', async ({ context }) => {
+    const a = await context.newPage()
+    const b = await context.newPage()
+    await seed(a, { records: [record({ name: '旧记录' })] })
+    await openHome(a)
+    await openHome(b)
+    await holdWholeWrite(a)
+    await addThroughForm(a, '甲的记录')
+    // Only the journal holds A's record: B learns of it from there.
+    expect(await a.evaluate(() => localStorage.getItem('CapacitorStorage.takeList'))).not.toContain('甲的记录')
+    await expect(cardNames(b)).toHaveText(['旧记录', '甲的记录'])
+    await addThroughForm(b, '乙的记录')
+    const names = ['旧记录', '甲的记录', '乙的记录']
+    expect((await storedList(b))?.map((text) => (JSON.parse(text) as { name: string }).name)).toEqual(names)
+    for (const page of [a, b]) await expect(cardNames(page)).toHaveText(names)
   })
 
   test('three adds in one window while the other adds one, on a log of ten, store all fourteen', async ({ context }) => {

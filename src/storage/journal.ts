@@ -1,7 +1,8 @@
 // Chromium keeps a localStorage write in memory for up to a minute before it
 // reaches the disk, so a browser killed in that time loses it. IndexedDB with
-// strict durability is on disk once its transaction completes: the latest write
-// of each key is kept here too, and a start after a crash puts it back.
+// strict durability is on disk once its transaction completes: the latest
+// whole write of each key is kept here, and of a list each change since, and a
+// start after a crash puts them back.
 
 /** What the journal holds for one key: its latest write, `null` text for a removal. */
 export interface JournalEntry {
@@ -40,6 +41,23 @@ const ENTRIES = 'entries'
 // Generations and texts are separate records, so a start reads a few numbers, not the log.
 const generationId = (key: string) => `generation:${key}`
 const textId = (key: string) => `text:${key}`
+// One record per list change, named so that a key range holds them in generation order.
+const changeId = (key: string, generation: number) => `change:${key}:${String(generation).padStart(15, '0')}`
+const changesAfter = (key: string, generation: number) => IDBKeyRange.bound(changeId(key, generation + 1), `change:${key}:~`)
+const changesUpTo = (key: string, generation: number) => IDBKeyRange.bound(`change:${key}:`, changeId(key, generation))
+
+/** What the journal holds of one list change: the change, the generation it made, and the bytes its new elements were stored as. */
+export interface ChangeRecord {
+  generation: number
+  change: unknown
+  bytes: readonly string[]
+  /** The element a replace or a remove found at its place, so that a replay onto another list can tell it does not fit. */
+  was?: string
+  /** How many elements the list had before: a change a list already holds is not made twice. */
+  length: number
+  /** When it was recorded (ms since 1970), so that only old records are ever dropped. */
+  at: number
+}
 
 let database: Promise<IDBDatabase | undefined> | undefined
 
@@ -116,7 +134,10 @@ export class Journal {
     return typeof value === 'string' || value === null ? value : undefined
   }
 
-  /** Completes once the entries are on disk, or at once with the journal off. */
+  /**
+   * Completes once the entries are on disk, or at once with the journal off. A
+   * whole write makes the list changes before it useless: they go in the same step.
+   */
   async record(entries: readonly JournalEntry[]): Promise<void> {
     const db = this.enabled() ? await open() : undefined
     if (!db || entries.length === 0) return
@@ -125,6 +146,58 @@ export class Journal {
     for (const { key, generation, text } of entries) {
       store.put({ generation, removed: text === null }, generationId(key))
       store.put(text, textId(key))
+      store.delete(changesUpTo(key, generation))
+    }
+    await done(transaction)
+  }
+
+  /** Whether entries are kept: IndexedDB opened, on the web. */
+  async available(): Promise<boolean> {
+    return this.enabled() && (await open()) !== undefined
+  }
+
+  /** Completes once the list change is on disk. */
+  async recordChange(key: string, record: ChangeRecord): Promise<void> {
+    const db = this.enabled() ? await open() : undefined
+    if (!db) return
+    const transaction = db.transaction(ENTRIES, 'readwrite', { durability: 'strict' })
+    transaction.objectStore(ENTRIES).put(record, changeId(key, record.generation))
+    await done(transaction)
+  }
+
+  /**
+   * What a list holds past `generation`, read in one step: its latest whole
+   * write when newer (with its text), and every change record after that
+   * generation, oldest first, as stored (a damaged one too).
+   */
+  async since(key: string, generation: number): Promise<{ whole: JournalEntry | undefined; changes: unknown[] }> {
+    const db = this.enabled() ? await open() : undefined
+    if (!db) return { whole: undefined, changes: [] }
+    const entries = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES)
+    const [mark, changes] = await Promise.all([
+      request(entries.get(generationId(key)) as IDBRequest<unknown>),
+      request(entries.getAll(changesAfter(key, generation))),
+    ])
+    const { generation: wholeGeneration } = (mark ?? {}) as { generation?: unknown }
+    let whole: JournalEntry | undefined
+    if (typeof wholeGeneration === 'number' && Number.isInteger(wholeGeneration) && wholeGeneration > generation) {
+      const text: unknown = await request(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(textId(key)))
+      if (typeof text === 'string' || text === null) whole = { key, generation: wholeGeneration, text }
+    }
+    return { whole, changes }
+  }
+
+  /** Drops change records up to `generation` recorded before `before`; they are long in the stored text. */
+  async forget(key: string, generation: number, before: number): Promise<void> {
+    const db = this.enabled() ? await open() : undefined
+    if (!db) return
+    const transaction = db.transaction(ENTRIES, 'readwrite')
+    const cursor = transaction.objectStore(ENTRIES).openCursor(changesUpTo(key, generation))
+    cursor.onsuccess = () => {
+      const at = cursor.result
+      if (!at) return
+      if (((at.value ?? {}) as { at?: unknown }).at !== undefined && Number((at.value as { at: unknown }).at) < before) at.delete()
+      at.continue()
     }
     await done(transaction)
   }

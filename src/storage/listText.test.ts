@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { nextListText, sliceList } from './listText'
+import { type PlacedText, changeListText, encodeElements, nextListText, sliceList } from './listText'
+import { type ListChange, applyListChange } from './listChange'
 
 // A list as devices may hold it: another encoder's escapes and spaces, an
 // element that is not text, one that is no record, and two identical records.
@@ -64,5 +65,41 @@ describe('nextListText', () => {
   it('encodes a list whole when its previous text is unknown', () => {
     expect(nextListText(['a', '晨'], ['x'])).toBe('["a","晨"]')
     expect(nextListText(['a'])).toBe('["a"]')
+  })
+})
+
+describe('changeListText', () => {
+  const changes: [string, ListChange][] = [
+    ['an append', { kind: 'append', texts: [NEW, 'b'] }],
+    ['a replace of the first', { kind: 'replace', index: 0, text: NEW }],
+    ['a replace in the middle', { kind: 'replace', index: 2, text: NEW }],
+    ['a replace of the last', { kind: 'replace', index: 5, text: NEW }],
+    ['a remove of the first', { kind: 'remove', index: 0 }],
+    ['a remove in the middle', { kind: 'remove', index: 1 }],
+    ['a remove of the last', { kind: 'remove', index: 5 }],
+    ['an insert at the start', { kind: 'insert', index: 0, text: NEW }],
+    ['an insert in the middle', { kind: 'insert', index: 3, text: NEW }],
+    ['an insert at the end', { kind: 'insert', index: 6, text: NEW }],
+  ]
+  it.each(changes)('%s writes what nextListText writes, and keeps the places true', (_, change) => {
+    for (const slices of [undefined, sliceList(STORED)]) {
+      const after = applyListChange(list, change)
+      const placed = changeListText({ text: STORED, slices }, list, change as Exclude<ListChange, { kind: 'whole' }>, encodeElements(change))
+      expect(placed.text).toBe(nextListText(after, list, STORED))
+      if (placed.slices) expect(placed.slices).toEqual(sliceList(placed.text))
+    }
+  })
+
+  it('keeps the places through a run of changes down to an empty list and up again', () => {
+    let placed: PlacedText = { text: STORED, slices: sliceList(STORED) }
+    let current: readonly string[] = list
+    const steps: Exclude<ListChange, { kind: 'whole' }>[] = [{ kind: 'remove', index: 2 }, { kind: 'remove', index: 0 }, { kind: 'remove', index: 3 }, { kind: 'remove', index: 1 }, { kind: 'remove', index: 1 }, { kind: 'remove', index: 0 }, { kind: 'append', texts: ['x'] }, { kind: 'insert', index: 0, text: SLICES.length.toString() }]
+    for (const change of steps) {
+      placed = changeListText(placed, current, change, encodeElements(change))
+      current = applyListChange(current, change)
+      expect(read(placed.text)).toEqual(current)
+      if (placed.slices) expect(placed.slices).toEqual(sliceList(placed.text))
+    }
+    expect(placed.text).toBe('["6","x"]')
   })
 })

@@ -1,3 +1,5 @@
+import { type ListChange, applyListChange } from './listChange'
+
 /**
  * The stored text of a list, rewritten without touching what stays. Devices
  * hold lists written by earlier versions and other encoders ("\u6668"
@@ -128,4 +130,88 @@ export function nextListText(list: readonly string[], previous?: readonly string
   const lead = head > 0 && (added.length > 0 || tail > 0) ? ',' : ''
   const trail = added.length > 0 && tail > 0 ? ',' : ''
   return `${before}${lead}${added.join(',')}${trail}${after}`
+}
+
+/** A list's exact stored text with where its elements stand, when known (found once, then kept by each change). */
+export interface PlacedText {
+  readonly text: string
+  readonly slices: ListSlices | undefined
+}
+
+/** The bytes a change's new elements are stored as: a text put back after a removal keeps its earlier bytes. */
+export function encodeElements(change: ListChange): string[] {
+  switch (change.kind) {
+    case 'append':
+      return change.texts.map(encodeNew)
+    case 'replace':
+    case 'insert':
+      return [encodeNew(change.text)]
+    default:
+      return []
+  }
+}
+
+/**
+ * The text after one positional change to `list` (what `placed` reads as),
+ * with the new elements stored as `bytes`: the same bytes `nextListText`
+ * writes, but from the places found before, which are kept and moved, so a
+ * change never scans the whole text again.
+ */
+export function changeListText(placed: PlacedText, list: readonly string[], change: Exclude<ListChange, { kind: 'whole' }>, bytes: readonly string[]): PlacedText {
+  const { text } = placed
+  const n = list.length
+  if (change.kind === 'append' || (change.kind === 'insert' && change.index === n)) {
+    const trimmed = text.trimEnd()
+    if (bytes.length === 0) return placed
+    if (trimmed.endsWith(']')) {
+      const head = n === 0 ? '[' : `${trimmed.slice(0, -1)},`
+      const result = `${head}${bytes.join(',')}]`
+      if (!placed.slices || n === 0) return { text: result, slices: n === 0 ? placesOf(head.length, bytes, result.length - 1) : undefined }
+      const grown = placesOf(head.length, bytes, result.length - 1)
+      return { text: result, slices: { starts: [...placed.slices.starts, ...grown.starts], ends: [...placed.slices.ends, ...grown.ends], open: placed.slices.open, close: grown.close } }
+    }
+  }
+  const slices = placed.slices ?? sliceList(text)
+  if (!slices || slices.starts.length !== n) return { text: JSON.stringify(applyListChange(list, change)), slices: undefined }
+  const at = change.kind === 'append' ? n : change.index
+  const tail = change.kind === 'insert' ? n - at : change.kind === 'append' ? 0 : n - 1 - at
+  if (change.kind === 'replace' || change.kind === 'remove') remember(list[at]!, text.slice(slices.starts[at], slices.ends[at]))
+  return splice(text, slices, at, tail, bytes)
+}
+
+/** Places of `bytes` written from `from` on, one comma apart, the list closing at `close`. */
+function placesOf(from: number, bytes: readonly string[], close: number): ListSlices {
+  const starts: number[] = []
+  const ends: number[] = []
+  let at = from
+  for (const element of bytes) {
+    starts.push(at)
+    at += element.length
+    ends.push(at)
+    at += 1
+  }
+  return { starts, ends, open: from, close }
+}
+
+// Keeps `head` elements at the start and `tail` at the end, with `added` between, as nextListText does.
+function splice(text: string, { starts, ends, open, close }: ListSlices, head: number, tail: number, added: readonly string[]): PlacedText {
+  const n = starts.length
+  const before = text.slice(0, head > 0 ? ends[head - 1] : open)
+  const afterFrom = tail > 0 ? starts[n - tail]! : close
+  const lead = head > 0 && (added.length > 0 || tail > 0) ? ',' : ''
+  const trail = added.length > 0 && tail > 0 ? ',' : ''
+  const middle = `${lead}${added.join(',')}${trail}`
+  const result = before + middle + text.slice(afterFrom)
+  const by = before.length + middle.length - afterFrom
+  const placed = placesOf(before.length + lead.length, added, 0)
+  const keptTail = (values: readonly number[]) => values.slice(n - tail).map((value) => value + by)
+  return {
+    text: result,
+    slices: {
+      starts: [...starts.slice(0, head), ...placed.starts, ...keptTail(starts)],
+      ends: [...ends.slice(0, head), ...placed.ends, ...keptTail(ends)],
+      open,
+      close: close + by,
+    },
+  }
 }
