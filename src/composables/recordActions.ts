@@ -4,7 +4,7 @@ import { MyToast } from '../components/overlays/toast'
 import { saveFailureMessage } from '../storage/saveFailure'
 import { useMineStore } from '../store/mineStore'
 import { type RecordRef, RecordMovedError } from '../store/recordRef'
-import { editRoute } from '../navigation/editState'
+import { editRoute } from '../navigation/screenState'
 
 function failureMessage(error: unknown): string {
   return error instanceof RecordMovedError ? error.message : saveFailureMessage(error)

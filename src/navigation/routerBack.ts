@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { BACK_PRIORITY, onBackButton } from './backButton'
 import { closeEntriesFor, hasUncoveredEntry, cameFromLeftOverEntry, movesRouter, pendingTraversals, positionOf, traversalArrived, traverse } from './historyEntries'
+import { navigationOf } from './navigationApi'
 import { outletSettled, watchOutlet } from './outletSettled'
 
 /**
@@ -184,15 +185,9 @@ export function goBack(): void {
   if (router.currentRoute.value.path !== '/') void router.replace('/')
 }
 
-interface TopNavigation {
-  readonly canGoBack: boolean
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> }
-}
-
-// The Navigation API's back goes to the previous entry of the app itself and
-// skips any that an embedded frame added, so the router sees exactly one pop.
+// The Navigation API's back skips any entries an embedded frame added, so the router sees exactly one pop.
 function historyBack(): void {
-  const navigation = (window as Window & { navigation?: TopNavigation }).navigation
+  const navigation = navigationOf(window)
   if (!navigation?.canGoBack) return window.history.back()
   const { committed, finished } = navigation.back()
   committed.catch(() => undefined)
