@@ -1,6 +1,18 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { BACK_PRIORITY, onBackButton } from './backButton'
-import { closeEntriesFor, hasUncoveredEntry, cameFromLeftOverEntry, movesRouter, pendingTraversals, positionOf, traversalArrived, traverse } from './historyEntries'
+import {
+  cameFromLeftOverEntry,
+  claimClosingEntry,
+  closeEntriesFor,
+  hasUncoveredEntry,
+  movesRouter,
+  pendingTraversals,
+  positionOf,
+  stepBackByKey,
+  traversalArrived,
+  traverse,
+  whenDeclinedCloseEnds,
+} from './historyEntries'
 import { navigationOf } from './navigationApi'
 import { outletSettled, watchOutlet } from './outletSettled'
 
@@ -22,6 +34,8 @@ let navigating: RouteLocationNormalized | undefined
 /** The screen being opened by a push, which a back cancels. */
 let opening: RouteLocationNormalized | undefined
 const cancelled = new WeakSet<RouteLocationNormalized>()
+/** A push whose screen has not had a frame yet: a back now came with the tap, and is meant for that screen alone. */
+let fresh: RouteLocationNormalized | undefined
 let historyNavigation = false
 let heldPop = false
 let rewinding = 0
@@ -85,6 +99,11 @@ function dropOpening(): void {
   if (opening) cancelled.add(opening)
 }
 
+/** A push not yet committed to history, which a back closes instead of leaving the screen under it. */
+function pendingOpening(): RouteLocationNormalized | undefined {
+  return navigating !== undefined && navigating === opening && !cancelled.has(opening) ? opening : undefined
+}
+
 function check(): void {
   if (!router) return
   if (!outletSettled(router)) stable = false
@@ -139,9 +158,9 @@ function payOwed(): void {
   }
 }
 
-// Capturing on window runs before the router's own popstate listener.
 function onPopState(event: PopStateEvent): void {
   if (replaying) return
+  const ourStep = pendingTraversals() > 0
   traversalArrived()
   const fromLeftOver = cameFromLeftOverEntry(event.state)
   if (rewinding > 0) {
@@ -152,8 +171,19 @@ function onPopState(event: PopStateEvent): void {
   closeEntriesFor(event.state)
   if (!movesRouter(event.state, routerPosition())) {
     event.stopImmediatePropagation()
+    // Below the entry of a closing sheet that a screen took over: the back closes that screen.
+    if (!ourStep && pendingOpening()) dropOpening()
     // A reload with a sheet open stands on the sheet's old entry: the back that leaves it is meant for the screen.
-    if (fromLeftOver) traverse(() => window.history.back())
+    else if (fromLeftOver) traverse(() => window.history.back())
+    return check()
+  }
+  const opened = pendingOpening()
+  if (!ourStep && opened && opened === fresh) {
+    // Pressed with the tap: the screen being opened is closed, the one under it stays.
+    event.stopImmediatePropagation()
+    dropOpening()
+    rewinding += 1
+    traverse(() => window.history.forward())
     return check()
   }
   dropOpening()
@@ -176,7 +206,9 @@ function onPopState(event: PopStateEvent): void {
  */
 export function goBack(): void {
   if (!router) return
+  const opened = pendingOpening()
   dropOpening()
+  if (opened && opened === fresh) return
   // The router's own record of the app entry behind this one; the first entry has none.
   if ((window.history.state as { back?: unknown } | null)?.back) {
     traverse(() => historyBack())
@@ -196,19 +228,33 @@ function historyBack(): void {
 
 /** Opens a screen. Arguments in `state` must be plain cloneable data. */
 export function openScreen(to: RouteLocationRaw): void {
+  // The choice of a closing sheet that a back has already declined.
+  if (claimClosingEntry() === 'declined') return
   router?.push(to).catch((error: unknown) => console.error('opening a screen failed', error))
+}
+
+/**
+ * Starts hearing history before the router does. Listeners on `window` run in
+ * the order they were added, capturing or not (measured in Chromium), so this
+ * must run before the router's history is created.
+ */
+export function listenBeforeRouter(): void {
+  window.addEventListener('popstate', onPopState, true)
 }
 
 export function installRouterBack(appRouter: Router): void {
   router = appRouter
-  window.addEventListener('popstate', onPopState, true)
 
   appRouter.beforeEach(async (to, from) => {
     const fromHistory = historyNavigation
     historyNavigation = false
     navigating = to
     if (from.matched.length === 0) return true
-    if (!fromHistory) opening = to
+    if (!fromHistory) {
+      opening = to
+      fresh = to
+      requestAnimationFrame(() => fresh === to && (fresh = undefined))
+    }
     await when(outletReady)
     return !cancelled.has(to)
   })
@@ -229,8 +275,10 @@ export function installRouterBack(appRouter: Router): void {
     check()
   })
   onBackButton(BACK_PRIORITY.overlay, (processNextHandler) => {
-    if (hasUncoveredEntry()) traverse(() => window.history.back())
+    if (hasUncoveredEntry()) stepBackByKey()
     else processNextHandler()
   })
   onBackButton(BACK_PRIORITY.router, goBack)
+  // A back that met a sheet on its way out, which then opened nothing, was meant for the screen.
+  whenDeclinedCloseEnds((byKey) => (byKey ? goBack() : traverse(() => window.history.back())))
 }
