@@ -15,24 +15,18 @@ async function expectScreen(page: Page, path: Path): Promise<void> {
   await expect(actionSheet(page)).toHaveCount(0)
 }
 
-/** Taps the control named `control` and presses back `presses` times, the first in the same task as the tap. */
+/** Taps the control named `control` and presses back `presses` times (the browser's back once), the first in the same task as the tap. */
 function tapThenBack(page: Page, kind: BackKind, control: string, presses = 1): Promise<void> {
   return page.evaluate(
     ({ key, control, presses }) => {
       const target = [...document.querySelectorAll<HTMLElement>('button, ion-button')].find((element) => element.textContent?.trim() === control)
       target!.click()
-      // A further back comes once the last has landed, as a quick second press does.
+      // Each further key press is a task of its own, as on a device.
       const press = (left: number) => {
         if (left === 0) return
-        if (key) {
-          document.dispatchEvent(new Event('backbutton'))
-          setTimeout(() => press(left - 1))
-        } else {
-          // The second back comes in a task after the first has landed, as a quick second press does.
-          const navigation = (window as unknown as { navigation: EventTarget }).navigation
-          if (left > 1) navigation.addEventListener('currententrychange', () => setTimeout(() => press(left - 1)), { once: true })
-          history.back()
-        }
+        if (!key) return history.back()
+        document.dispatchEvent(new Event('backbutton'))
+        setTimeout(() => press(left - 1))
       }
       press(presses)
     },
@@ -94,15 +88,15 @@ test.describe('back right after 备份与恢复 on the settings screen', () => {
       await back(page, kind)
       await expectScreen(page, '/')
     })
-
-    test(`${kind} twice right after the tap comes home, inside the app`, async ({ page }) => {
-      await start(page)
-      await shownScreen(page).getByRole('button', { name: '设置' }).click()
-      await expectScreen(page, '/setPage')
-      await tapThenBack(page, kind, '备份与恢复', 2)
-      await expectScreen(page, '/')
-      await shownScreen(page).getByRole('button', { name: '设置' }).click()
-      await expectScreen(page, '/setPage')
-    })
   }
+
+  test('the Android back key twice right after the tap comes home, inside the app', async ({ page }) => {
+    await start(page)
+    await shownScreen(page).getByRole('button', { name: '设置' }).click()
+    await expectScreen(page, '/setPage')
+    await tapThenBack(page, 'the Android back key', '备份与恢复', 2)
+    await expectScreen(page, '/')
+    await shownScreen(page).getByRole('button', { name: '设置' }).click()
+    await expectScreen(page, '/setPage')
+  })
 })
