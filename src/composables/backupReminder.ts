@@ -1,5 +1,6 @@
 import { type Ref, onBeforeUnmount, watch } from 'vue'
 import { openScreen } from '../navigation/routerBack'
+import { ROUTE_PATHS } from '../router/routePaths'
 import { useRouter } from 'vue-router'
 import { keepBackupTime, readBackupTime } from '../store/keptSettings'
 import { MyToast } from '../components/overlays/toast'
@@ -52,7 +53,7 @@ export function useBackupReminder(consented: Readonly<Ref<boolean>>, recordCount
     // Kept before showing, so a start that follows soon does not show it again.
     // A storage too full to keep it is the strongest reason to remind: it shows all the same.
     await keepBackupTime('reminderShownAt', now).catch((error: unknown) => console.error('keeping the reminder time failed', error))
-    void MyToast.showActionToast(reminderMessage(records), '去备份', () => openScreen('/backupPage'))
+    void MyToast.showActionToast(reminderMessage(records), '去备份', () => openScreen(ROUTE_PATHS.backup))
   }
 
   const stopWatching = watch(

@@ -4,7 +4,7 @@ import { MyToast } from '../components/overlays/toast'
 import type { OpenRecordActions } from '../components/overlays/recordActionSheet'
 import { useMineStore } from '../store/mineStore'
 import type { RecordRef } from '../store/recordRef'
-import { editRoute } from '../navigation/editState'
+import { editRoute } from '../navigation/screenState'
 import { changeFailureMessage as failureMessage } from './saveOnce'
 
 // The sheet is not part of the first screen: it loads when a press starts,

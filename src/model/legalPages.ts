@@ -1,5 +1,7 @@
-import { openScreen } from '../navigation/routerBack'
 import type { WebViewJson } from './webViewModel'
+
+// Pure data and address rules: the offline worker imports this too, so nothing
+// here may reach navigation, Vue or the DOM when loaded.
 
 export interface LegalPage {
   title: string
@@ -36,12 +38,3 @@ export function legalPageArguments(page: LegalPage): WebViewJson {
   return { url: legalPageUrl(page), title: page.title }
 }
 
-/** `goXY` / `goZC`: push the web page screen with the agreement or the policy. */
-export function useLegalPages(): { goXY: () => void; goZC: () => void } {
-  // History state must be plain data: a reactive object would make the router reload the page.
-  const open = (page: LegalPage) => openScreen({ name: '/webviewPlugin', state: { ...legalPageArguments(page) } })
-  return {
-    goXY: () => open(legalPages.serviceAgreement),
-    goZC: () => open(legalPages.privacyPolicy),
-  }
-}

@@ -16,6 +16,10 @@ export interface StackEntry {
 
 interface Entry extends StackEntry {
   onBack: () => void
+  /** Its overlay is leaving by its own buttons; a screen its choice opens may take the entry over. */
+  closing: boolean
+  /** A back landed below it while it was closing: the person wants neither it nor what it was about to open. */
+  declined?: { byKey: boolean }
 }
 
 export interface HistoryEntry {
@@ -23,6 +27,12 @@ export interface HistoryEntry {
   isCovered(): boolean
   /** For a close by the overlay's own buttons: takes its entry away without reporting a back. */
   release(): void
+  /**
+   * For an overlay that starts to leave by its own buttons: its entry stays
+   * while it slides away, so a screen its choice opens is pushed over it, and a
+   * back meanwhile stays inside the app. `release` ends the closing.
+   */
+  beginClosing(): void
 }
 
 export function positionOf(state: unknown): number | undefined {
@@ -91,10 +101,50 @@ export function traversalArrived(): void {
   traversals = Math.max(0, traversals - 1)
 }
 
+let keyBack = false
+/** The back key steps back through history to close an overlay; marks the landing as the key's. */
+export function stepBackByKey(): void {
+  keyBack = true
+  traverse(() => window.history.back())
+}
+
+// Entries that were closing when a back landed below them, until their closing ends.
+const declined = new Set<Entry>()
+
 /** Closes the entries that a landing on `state` leaves, topmost first. */
 export function closeEntriesFor(state: unknown): void {
+  const byKey = keyBack
+  keyBack = false
   const closed = closedByLanding(stack, state)
-  for (const entry of stack.splice(stack.length - closed, closed).reverse()) entry.onBack()
+  for (const entry of stack.splice(stack.length - closed, closed).reverse()) {
+    if (entry.closing) {
+      entry.declined = { byKey }
+      declined.add(entry)
+    }
+    entry.onBack()
+  }
+}
+
+export type Claim = 'none' | 'declined' | 'taken'
+
+/**
+ * A screen opens: if an overlay is closing, the screen is its choice. A back
+ * that came meanwhile declined it ('declined': the screen must not open);
+ * otherwise the screen takes the overlay's entry over ('taken'): it stays in
+ * history under the screen, as an entry nothing shows for.
+ */
+export function claimClosingEntry(): Claim {
+  const top = stack[stack.length - 1]
+  if (top?.closing && tokenOf(window.history.state) === top.token) {
+    stack.pop()
+    ours.delete(top.token)
+    onLeftOver = true
+    return 'taken'
+  }
+  const last = [...declined].pop()
+  if (!last) return 'none'
+  declined.delete(last)
+  return 'declined'
 }
 
 /** The topmost entry, if history stands on it or on one of the entries above it. */
@@ -104,9 +154,15 @@ export function hasUncoveredEntry(): boolean {
   return (positionOf(window.history.state) ?? -1) <= top.position
 }
 
+let onDeclinedClose: (byKey: boolean) => void = () => undefined
+/** What a back that landed on a closing overlay does once that overlay has gone and opened nothing: the back was for the screen. */
+export function whenDeclinedCloseEnds(handler: (byKey: boolean) => void): void {
+  onDeclinedClose = handler
+}
+
 export function openHistoryEntry(onBack: () => void): HistoryEntry {
   const base = (window.history.state ?? {}) as Record<string, unknown>
-  const entry: Entry = { token: `${Date.now()}-${++tokens}`, position: positionOf(base) ?? 0, onBack }
+  const entry: Entry = { token: `${Date.now()}-${++tokens}`, position: positionOf(base) ?? 0, onBack, closing: false }
   ours.add(entry.token)
   window.history.pushState({ ...base, [ENTRY_KEY]: entry.token }, '', window.location.href)
   onLeftOver = false
@@ -116,7 +172,11 @@ export function openHistoryEntry(onBack: () => void): HistoryEntry {
 
   return {
     isCovered: () => isOpen() && (positionOf(window.history.state) ?? -1) > entry.position,
+    beginClosing() {
+      entry.closing = true
+    },
     release() {
+      if (declined.delete(entry)) return onDeclinedClose(entry.declined!.byKey)
       if (!isOpen()) return
       stack.splice(stack.indexOf(entry), 1)
       // Covered by a screen, the entry stays in history; landing on it later moves nothing.

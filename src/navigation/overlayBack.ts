@@ -46,11 +46,20 @@ function track(element: OverlayElement): void {
   tracked.set(element, record)
 }
 
-function leave(element: Element): void {
+// Leaving by its own buttons: the entry stays while it slides away.
+function startLeaving(element: Element): void {
   const record = tracked.get(element)
-  if (!record) return
-  tracked.delete(element)
-  if (!record.closedByBack) record.entry.release()
+  if (record && !record.closedByBack) record.entry.beginClosing()
+}
+
+// Gone: a task later, so that a screen its choice opens (the choice comes with its dismissal) takes the entry over first.
+function leave(element: Element): void {
+  setTimeout(() => {
+    const record = tracked.get(element)
+    if (!record) return
+    tracked.delete(element)
+    record.entry.release()
+  })
 }
 
 let installed = false
@@ -80,5 +89,6 @@ export function installOverlayBack(root: Element = document.querySelector('ion-a
     },
     true,
   )
-  document.addEventListener('willDismiss', (event) => event.target instanceof Element && leave(event.target), true)
+  document.addEventListener('willDismiss', (event) => event.target instanceof Element && startLeaving(event.target), true)
+  document.addEventListener('didDismiss', (event) => event.target instanceof Element && leave(event.target), true)
 }

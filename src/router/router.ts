@@ -1,7 +1,9 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { AppPages } from './appPages'
 import { reloadOnStaleChunk } from './staleChunk'
-import { installRouterBack } from '../navigation/routerBack'
+import { installRouterBack, listenBeforeRouter } from '../navigation/routerBack'
+
+listenBeforeRouter()
 
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),

@@ -1,10 +1,11 @@
-import { BACK_PRIORITY, type BackButtonEvent } from '../navigation/backButton'
-import { shippedLegalFolder } from '../model/legalPages'
+import { safeWebAddress } from '../model/webAddress'
+import { navigationOf } from '../navigation/navigationApi'
 
 /**
  * The embedded web view: our own thin layer over an iframe, with the operations
  * a native web-view plugin offers (launch, resize, can go back, go back, close,
- * dispose, back signal). One shared instance at a time.
+ * dispose). It only drives the frame: which back reaches it is decided in
+ * `src/navigation/webPageBack.ts`. One shared instance at a time.
  */
 
 /** A rectangle relative to the element the web view is launched in. */
@@ -42,34 +43,6 @@ export function frameAttributes(settings: WebViewSettings): { sandbox: string; a
   return { sandbox: sandbox.join(' '), allow: allow.join('; ') }
 }
 
-const NEVER_LOADED = new Set(['javascript:', 'data:', 'file:', 'blob:', 'filesystem:', 'about:'])
-
-/**
- * The address the web view may load: an https address elsewhere, or on the app's
- * own origin (also https://localhost or capacitor://localhost in the native shells)
- * only a page of the shipped legal folder, so the frame never runs a second copy
- * of the app. Anything else, relative or unreadable addresses included, gives
- * undefined: the empty page.
- */
-export function safeWebAddress(url: string, app: { protocol: string; host: string } = window.location, ownFolder = shippedLegalFolder()): string | undefined {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return undefined
-  }
-  if (NEVER_LOADED.has(parsed.protocol)) return undefined
-  // The parser has already resolved dot segments, encoded ones too.
-  if (parsed.protocol === app.protocol && parsed.host === app.host) return parsed.pathname.startsWith(ownFolder) ? parsed.href : undefined
-  if (parsed.protocol === 'https:') return parsed.href
-  return undefined
-}
-
-// The Navigation API is in Chromium (and so in Android's WebView) but not yet in TypeScript's DOM types.
-interface FrameNavigation {
-  readonly canGoBack: boolean
-}
-
 export class EmbeddedWebView {
   private frame: HTMLIFrameElement | undefined
   private disposed = false
@@ -78,7 +51,6 @@ export class EmbeddedWebView {
   private depth = 0
   private pendingBacks = 0
   private backsDone: (() => void)[] = []
-  private readonly backListeners = new Set<() => void>()
 
   private readonly onLoad = () => {
     this.loads += 1
@@ -86,18 +58,6 @@ export class EmbeddedWebView {
     if (this.pendingBacks > 0) this.pendingBacks -= 1
     else this.depth += 1
     this.flushBacks()
-  }
-
-  // A back that went past the frame's history moved the app instead.
-  private readonly onAppPopState = () => {
-    this.pendingBacks = 0
-    this.flushBacks()
-  }
-
-  private readonly onBackButton = (event: Event) => {
-    ;(event as BackButtonEvent).detail.register(BACK_PRIORITY.webView, () => {
-      for (const listener of this.backListeners) listener()
-    })
   }
 
   get isDisposed(): boolean {
@@ -114,7 +74,7 @@ export class EmbeddedWebView {
     frame.setAttribute('allow', allow)
     if (options.label) frame.title = options.label
     frame.className = 'web-view'
-    const address = safeWebAddress(options.url)
+    const address = safeWebAddress(options.url, window.location)
     // Clear while a page loads, so the indicator beneath shows through; the empty page is plain white.
     frame.style.cssText = `position:absolute;border:0;display:block;margin:0;padding:0;background:${address ? 'transparent' : '#fff'}`
     frame.src = address ?? 'about:blank'
@@ -123,8 +83,6 @@ export class EmbeddedWebView {
     options.parent.append(frame)
     // Listening only after insertion skips the initial empty document's load.
     frame.addEventListener('load', this.onLoad)
-    document.addEventListener('ionBackButton', this.onBackButton)
-    window.addEventListener('popstate', this.onAppPopState)
   }
 
   resize(area: WebViewArea): void {
@@ -134,7 +92,7 @@ export class EmbeddedWebView {
   /** Whether the page's own history holds a previous page: exact for readable pages, an over-estimate otherwise. */
   async canGoBack(): Promise<boolean> {
     if (!this.frame) return false
-    const navigation = this.frameNavigation()
+    const navigation = navigationOf(this.frame.contentWindow)
     if (navigation) return navigation.canGoBack
     return this.depth > 0
   }
@@ -142,7 +100,8 @@ export class EmbeddedWebView {
   /**
    * One step back in the joint session history. While the frame has history that
    * steps the frame and leaves the app's routes alone; if our estimate was too
-   * high it leaves the screen through the router, as the browser's back would.
+   * high it leaves the screen through the router, as the browser's back would,
+   * and leaving closes the view, which settles the step.
    */
   goBack(): void {
     if (!this.frame) return
@@ -163,8 +122,6 @@ export class EmbeddedWebView {
   }
 
   close(): void {
-    document.removeEventListener('ionBackButton', this.onBackButton)
-    window.removeEventListener('popstate', this.onAppPopState)
     this.pendingBacks = 0
     this.flushBacks()
     if (!this.frame) return
@@ -179,15 +136,8 @@ export class EmbeddedWebView {
   dispose(): void {
     if (this.disposed) return
     this.close()
-    this.backListeners.clear()
     this.disposed = true
     if (shared === this) shared = undefined
-  }
-
-  /** The back signal: the device's back key while the web view is shown. Returns the unsubscribe. */
-  onBack(listener: () => void): () => void {
-    this.backListeners.add(listener)
-    return () => this.backListeners.delete(listener)
   }
 
   private place(area: WebViewArea): void {
@@ -198,16 +148,6 @@ export class EmbeddedWebView {
       width: `${area.width}px`,
       height: `${area.height}px`,
     })
-  }
-
-  private frameNavigation(): FrameNavigation | undefined {
-    try {
-      const frameWindow = this.frame?.contentWindow as (Window & { navigation?: FrameNavigation }) | null | undefined
-      const navigation = frameWindow?.navigation
-      return navigation && typeof navigation.canGoBack === 'boolean' ? navigation : undefined
-    } catch {
-      return undefined // another origin: its history is not ours to read
-    }
   }
 }
 
