@@ -44,6 +44,7 @@ test.describe('two windows', () => {
   })
 
   test('three adds in one window while the other adds one, on a log of ten, store all fourteen', async ({ context }) => {
+    test.slow() // four entries through the form, each with two sheets, in two windows at once
     const a = await context.newPage()
     const b = await context.newPage()
     const seeded = Array.from({ length: 10 }, (_, i) => record({ name: `旧${i + 1}`, run: '5' }))
