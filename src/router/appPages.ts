@@ -10,6 +10,7 @@ export const AppPages = {
     { path: '/editPage', name: '/editPage', component: () => import('../pages/EditPage.vue') },
     { path: '/chartPage', name: '/chartPage', component: () => import('../pages/ChartPage.vue') },
     { path: '/backupPage', name: '/backupPage', component: () => import('../pages/BackupPage.vue') },
+    { path: '/syncPage', name: '/syncPage', component: () => import('../pages/SyncPage.vue') },
     { path: '/webviewPlugin', name: '/webviewPlugin', component: () => import('../pages/MyWebViewPluginPage.vue') },
   ] satisfies RouteRecordRaw[] as readonly RouteRecordRaw[],
 }

@@ -4,7 +4,8 @@ import { type Conflict, type TakeListDoc, applyToDoc, conflictsOf, listChangeBet
 
 /** The device's own list, as the replica reads and writes it. */
 export interface LocalList {
-  read(): Promise<readonly string[]>
+  /** Nothing when the device holds no list at all: a new device, or one just wiped. */
+  read(): Promise<readonly string[] | undefined>
   /**
    * Writes the change `plan` answers against the list as it is at that
    * moment (nothing: no write), as one step of the device's storage.
@@ -35,6 +36,8 @@ export class Replica {
   #waiting = false
   #started = false
   #stopped = false
+  /** Told of a round that failed (a write the storage refused); the next change rounds again. */
+  onError: (error: unknown) => void = (error) => console.error('a sync round failed', error)
 
   constructor(
     private readonly handle: DocHandle<TakeListDoc>,
@@ -86,7 +89,7 @@ export class Replica {
   /** One to one, then the device takes the document's order (its own extras at the end), as every device does. */
   async #mergeFirst(): Promise<void> {
     for (;;) {
-      const device = await this.local.read()
+      const device = (await this.local.read()) ?? []
       const extra = textsToMerge(this.#texts(), device)
       if (extra.length > 0) this.handle.change((doc) => applyToDoc(doc.takeList, readTakeList(doc.takeList).texts, { kind: 'append', texts: extra }))
       const texts = this.#texts()
@@ -123,7 +126,7 @@ export class Replica {
     this.#waiting = true
     this.#queue = this.#queue.then(async () => {
       this.#waiting = false
-      if (this.#started && !this.#stopped) await this.#round()
+      if (this.#started && !this.#stopped) await this.#round().catch((error: unknown) => this.onError(error))
     })
     return this.#queue
   }
@@ -131,6 +134,8 @@ export class Replica {
   async #round(): Promise<void> {
     for (let attempt = 0; attempt < 20 && !this.#stopped; attempt++) {
       const device = await this.local.read()
+      // A list gone after the start is a wipe (the engine is being stopped): never a deletion of every record.
+      if (device === undefined) return
       if (!sameList(device, this.#agreed)) {
         this.#toDocument(device)
         continue

@@ -8,7 +8,7 @@ export type SocketState = 'connecting' | 'open' | 'closed'
 /** What the adapter needs of a WebSocket class: the browser's, or `ws` in Node. */
 export type WebSocketClass = new (url: string, protocols: string[]) => WebSocket
 
-const RETRY_MS = [500, 1_000, 2_000, 5_000, 10_000]
+const RETRY_MS = [500, 1_000, 2_000, 5_000]
 
 /**
  * The device's link to the sync server. The token goes in the subprotocol

@@ -1,0 +1,10 @@
+import { MyToast } from '../components/overlays/toast'
+import { openScreen } from '../navigation/routerBack'
+import { conflictsTitle } from './syncText'
+
+/** After a sync brought new conflicts: a toast that leads to the sync page. */
+export function notifyNewConflicts(count: number): void {
+  // The sync page shows them already.
+  if (window.location.pathname === '/syncPage') return
+  void MyToast.showActionToast(`${conflictsTitle(count)}，请到多设备同步查看`, '查看', () => openScreen('/syncPage'))
+}
