@@ -1,6 +1,6 @@
 import { type Browser, type Page, expect, test as base } from '@playwright/test'
 import { TestSyncServer } from './syncServer'
-import { type RecordFields, addThroughForm, card, chooseAction, record, seed, settled, storedList, storedText, toasts, typeFields } from './support'
+import { type RecordFields, addThroughForm, card, chooseAction, fillStorage, record, seed, settled, storedList, storedText, toasts, typeFields } from './support'
 
 const test = base.extend<{ server: TestSyncServer }>({
   server: async ({}, use) => {
@@ -28,8 +28,9 @@ async function openSyncPage(page: Page): Promise<void> {
   await settled(page)
 }
 
+/** The sync page's status line (a toast is a status too). */
 function status(page: Page) {
-  return page.getByRole('status')
+  return page.getByRole('status').and(page.locator('.sync__status'))
 }
 
 async function startSync(page: Page, link: string): Promise<void> {
@@ -169,6 +170,42 @@ test.describe('multi-device sync', () => {
     expect([...log].sort()).toEqual(texts('甲', '乙改过', '丙').sort())
   })
 
+  test('清除缓存 stops sync here and forgets the link and the copy; the server keeps the log', async ({ browser, server }) => {
+    const { documentId, link } = await server.addPerson('小王')
+    const page = await device(browser, [record({ name: '甲' })])
+    await startSync(page, link)
+    await page.screenshot({ path: 'test-results/screens/sync-on.png' })
+    await expect(page.getByText('清除缓存只停止这台设备的同步', { exact: false })).toBeVisible()
+    await goHome(page)
+    await page.getByRole('button', { name: '设置' }).click()
+    await settled(page)
+    await page.getByRole('button', { name: '清除缓存' }).click()
+    await expect.poll(() => storedList(page)).toBeNull()
+    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))).not.toContain('veltrun-sync')
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toBeNull()
+    expect(await server.texts(documentId)).toEqual(texts('甲'))
+    await page.getByRole('button', { name: '多设备同步' }).click()
+    await expect(page.getByPlaceholder('粘贴同步链接')).toBeVisible()
+  })
+
+  test('a document too large for the storage is told, and the device keeps what it had', async ({ browser, server }) => {
+    const { documentId, link } = await server.addPerson('小张')
+    const a = await device(browser, ['甲', '乙', '丙'].map((name) => record({ name })))
+    await startSync(a, link)
+    await server.stop()
+    const b = await device(browser, [record({ name: '丁' })])
+    await openSyncPage(b)
+    await b.getByPlaceholder('粘贴同步链接').fill(link)
+    await b.getByRole('button', { name: '开始同步' }).click()
+    await expect(status(b)).toHaveText('离线，联网后自动同步')
+    await fillStorage(b)
+    await server.start()
+    await expect(status(b)).toHaveText('无法同步：存储空间不足', { timeout: 20_000 })
+    expect(await storedList(b)).toEqual(texts('丁'))
+    // The device's own record still reached the log.
+    await expect.poll(() => server.texts(documentId)).toEqual(texts('甲', '乙', '丙', '丁'))
+  })
+
   test('a link that is not one, and a token the server refuses, are told and change nothing', async ({ browser, server }) => {
     const { link } = await server.addPerson('小刚')
     const page = await device(browser, [record({ name: '甲' })])
@@ -184,6 +221,7 @@ test.describe('multi-device sync', () => {
       await expect(page.getByRole('alert')).toHaveText(message)
       await expect(page.getByRole('button', { name: '开始同步' })).toBeVisible()
     }
+    await page.screenshot({ path: 'test-results/screens/sync-off.png' })
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toBeNull()
     expect(await storedList(page)).toEqual(texts('甲'))
   })

@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { rmSync } from 'node:fs'
+import { mkdtemp } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type SyncServer, addPerson, serverTexts, startSyncServer, syncLink } from '../server/syncServer'
@@ -46,8 +47,9 @@ export class TestSyncServer {
     return serverTexts(this.#server.repo, documentId)
   }
 
+  /** Stops it; its folder goes when the test process ends (the repo may still be saving a peer's sync state). */
   async dispose(): Promise<void> {
     await this.stop()
-    await rm(this.dataDir, { recursive: true, force: true })
+    process.once('exit', () => rmSync(this.dataDir, { recursive: true, force: true }))
   }
 }

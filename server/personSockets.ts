@@ -69,13 +69,16 @@ export class PersonSockets extends NetworkAdapter {
     socket.on('close', () => {
       if (this.#connections.get(peer) === connection) this.#drop(peer, connection, false)
     })
+    const refuse = ({ code, reason }: { code: number; reason: string }, type?: string) => {
+      // Names the person and the rule only: never a token, never the message.
+      console.warn(`closed a connection of ${person.name}: ${reason}${type ? ` (${type})` : ''}`)
+      socket.close(code, reason)
+    }
     socket.on('message', (data, isBinary) => {
       const message = isBinary ? decode(data) : undefined
-      if (!message) return socket.close(CLOSE.malformed.code, CLOSE.malformed.reason)
-      if (message.senderId !== peer) return socket.close(CLOSE.notOwnPeer.code, CLOSE.notOwnPeer.reason)
-      if ('documentId' in message && message.documentId !== person.documentId) {
-        return socket.close(CLOSE.notOwnDocument.code, CLOSE.notOwnDocument.reason)
-      }
+      if (!message) return refuse(CLOSE.malformed)
+      if (message.senderId !== peer) return refuse(CLOSE.notOwnPeer, message.type)
+      if ('documentId' in message && message.documentId !== person.documentId) return refuse(CLOSE.notOwnDocument, message.type)
       if (message.type === 'join') {
         const old = this.#connections.get(peer)
         if (old && old !== connection) this.#drop(peer, old, true)
@@ -85,7 +88,7 @@ export class PersonSockets extends NetworkAdapter {
         this.#send(socket, { type: 'peer', senderId: this.peerId, targetId: peer, peerMetadata: this.peerMetadata, selectedProtocolVersion: '1' })
         return
       }
-      if (!joined || message.targetId !== this.peerId) return socket.close(CLOSE.malformed.code, CLOSE.malformed.reason)
+      if (!joined || message.targetId !== this.peerId) return refuse(CLOSE.malformed, message.type)
       if (message.type === 'leave') return socket.close()
       this.emit('message', message)
     })

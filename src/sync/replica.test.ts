@@ -159,7 +159,8 @@ describe('conflicts', () => {
   })
 
   it.each([
-    ['keeping one version', 'y on a', ['x', 'y on a', 'z']],
+    ['keeping this device\u2019s version', 'y on a', ['x', 'y on a', 'z']],
+    ['keeping the other device\u2019s version', 'y on b', ['x', 'y on b', 'z']],
     ['keeping both', 'all', ['x', 'y on a', 'y on b', 'z']],
   ])('%s clears the conflict on both devices', async (_name, keep, expected) => {
     const [a, b] = await editedOnBoth()

@@ -60,13 +60,13 @@ export class Replica {
       await this.#mergeFirst()
     }
     this.#started = true
-    this.handle.on('change', this.#onDocChange)
+    this.handle.on('heads-changed', this.#onDocChange)
     await this.settle()
   }
 
   stop(): void {
     this.#stopped = true
-    this.handle.off('change', this.#onDocChange)
+    this.handle.off('heads-changed', this.#onDocChange)
   }
 
   /** The device wrote `change`; applied exactly, rather than found again by comparing lists. */

@@ -102,7 +102,10 @@ export async function resumeSync(): Promise<void> {
     if (ended.signal.aborted) return
     engine = new Engine(link)
     currentEngine = engine
-    await engine.run()
+    await engine.run().catch((error: unknown) => {
+      if (isStorageFull(error)) syncView.status = 'full'
+      else console.error('sync stopped', error)
+    })
     // Held until stopped, so that no other window starts an engine of its own.
     await new Promise<void>((resolve) => ended.signal.addEventListener('abort', () => resolve(), { once: true }))
   }
@@ -162,6 +165,7 @@ class Engine {
   #opened = false
   #failedOpens = 0
   #conflictCount = 0
+  #database: Promise<IDBDatabase> | undefined
 
   constructor(private readonly link: SyncLink) {
     this.#socket = new SyncSocket(link.address, link.token)
@@ -173,14 +177,22 @@ class Engine {
     const state = await keptState()
     const documentId = state.documentId ?? (await this.#askUntilAnswered())
     if (!documentId || this.#stopped) return
-    if (!state.documentId) await keepState({ documentId })
+    // On a full storage this cannot be kept; the next start asks again.
+    if (!state.documentId) await keepState({ documentId }).catch(() => undefined)
     wasm ??= initializeWasm(wasmUrl)
     await wasm
     if (this.#stopped) return
     const peerId = `${documentId}.${[...crypto.getRandomValues(new Uint8Array(12))].map((byte) => byte.toString(16).padStart(2, '0')).join('')}` as PeerId
     this.#socket.onState = (socketState) => this.#socketState(socketState)
     this.#socket.onExchange = () => this.#exchanged()
-    this.#repo = new Repo({ peerId, network: [this.#socket], storage: new IndexedDBStorageAdapter(SYNC_DATABASE), sharePolicy: async () => true })
+    const storage = new IndexedDBStorageAdapter(SYNC_DATABASE)
+    // A wipe or a stop deletes the database; this connection must not hold that up, here or in another window.
+    // The adapter keeps its connection to itself; it has no close of its own.
+    this.#database = (storage as unknown as { dbPromise: Promise<IDBDatabase> }).dbPromise.then((database) => {
+      database.onversionchange = () => database.close()
+      return database
+    })
+    this.#repo = new Repo({ peerId, network: [this.#socket], storage, sharePolicy: async () => true })
     const online = () => this.#socket.reconnect()
     window.addEventListener('online', online)
     this.#unfollow.push(() => window.removeEventListener('online', online))
@@ -199,7 +211,8 @@ class Engine {
         if (key === storageKey.syncLink) void Storage.getText(storageKey.syncLink).then((text) => (text ? undefined : wipeSync()))
       }),
     )
-    handle.on('change', () => this.#afterRound())
+    // Heads, not 'change': a settled conflict that keeps the shown version changes no value here.
+    handle.on('heads-changed', () => this.#afterRound())
     await replica.start(state.heads as UrlHeads | undefined)
     this.#afterRound()
   }
@@ -239,7 +252,7 @@ class Engine {
           return undefined
         }
         syncView.status = 'offline'
-        await new Promise((resolve) => setTimeout(resolve, Math.min(1_000 * 2 ** attempt, 15_000)))
+        await new Promise((resolve) => setTimeout(resolve, Math.min(1_000 * 2 ** attempt, 5_000)))
       }
     }
     return undefined
@@ -334,5 +347,6 @@ class Engine {
     this.#replica?.stop()
     this.#socket.disconnect()
     await this.#repo?.shutdown().catch(() => undefined)
+    ;(await this.#database?.catch(() => undefined))?.close()
   }
 }

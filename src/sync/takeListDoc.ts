@@ -150,6 +150,13 @@ export function conflictsOf(doc: TakeListDoc): Conflict[] {
  */
 export function resolveInDoc(list: unknown[], { position, versions }: Conflict, keep: 'all' | string): void {
   const kept = keep === 'all' ? versions : [keep]
+  if (kept.length === 1 && kept[0] === versions[0]) {
+    // Writing the version every device shows already changes no value, and automerge-repo passes on
+    // only changes that do (to the server, and from it to the other devices): a new element it is.
+    ;(list as ListProxy).deleteAt(position)
+    ;(list as ListProxy).insertAt(position, new ImmutableString(kept[0]!))
+    return
+  }
   list[position] = new ImmutableString(kept[0]!)
   if (kept.length > 1) {
     (list as ListProxy).insertAt(position + 1, ...kept.slice(1).map((value) => new ImmutableString(value)))
