@@ -75,7 +75,31 @@ export class Replica {
     void this.settle()
   }
 
-  #onDocChange = () => void this.settle()
+  // Whether the document took a change from elsewhere since last asked: only such a change can bring a conflict.
+  #fromElsewhere = true
+  #ownChange = false
+
+  #onDocChange = () => {
+    if (!this.#ownChange) this.#fromElsewhere = true
+    void this.settle()
+  }
+
+  /** Makes a change of this device's own to the document. */
+  #change<T>(make: () => T): T {
+    this.#ownChange = true
+    try {
+      return make()
+    } finally {
+      this.#ownChange = false
+    }
+  }
+
+  /** Whether a change from elsewhere arrived since the last call. */
+  takeChangeFromElsewhere(): boolean {
+    const arrived = this.#fromElsewhere
+    this.#fromElsewhere = false
+    return arrived
+  }
 
   #textsAt(heads: UrlHeads): string[] | undefined {
     try {
@@ -91,7 +115,7 @@ export class Replica {
     for (;;) {
       const device = (await this.local.read()) ?? []
       const extra = textsToMerge(this.#texts(), device)
-      if (extra.length > 0) this.handle.change((doc) => applyToDoc(doc.takeList, readTakeList(doc.takeList).texts, { kind: 'append', texts: extra }))
+      if (extra.length > 0) this.#change(() => this.handle.change((doc) => applyToDoc(doc.takeList, readTakeList(doc.takeList).texts, { kind: 'append', texts: extra })))
       const texts = this.#texts()
       const heads = this.handle.heads()
       const change = listChangeBetween(device, texts)
@@ -166,7 +190,7 @@ export class Replica {
     let heads = this.#heads
     for (const change of changes) {
       const planned = before
-      heads = this.handle.changeAt(heads, (doc) => applyToDoc(doc.takeList, planned, change)) ?? heads
+      heads = this.#change(() => this.handle.changeAt(heads, (doc) => applyToDoc(doc.takeList, planned, change))) ?? heads
       before = applyListChange(before, change)
     }
     // Not yet kept: the next pass writes back what the merge made, and keeps those heads.

@@ -309,6 +309,11 @@ class Engine {
     const replica = this.#replica
     if (!replica || this.#stopped) return
     void replica.settle().then(async () => {
+      // A scan reads every element (about 0.1 s at 10,000 records): only after a change from elsewhere, or while some are open.
+      if (this.#conflictCount === 0 && !replica.takeChangeFromElsewhere()) {
+        syncView.count = ((await Storage.getStringList(storageKey.takeList).catch(() => undefined)) ?? []).length
+        return
+      }
       const conflicts = replica.conflicts()
       const grew = conflicts.length > this.#conflictCount
       this.#conflictCount = conflicts.length
