@@ -188,6 +188,27 @@ test.describe('multi-device sync', () => {
     await expect(page.getByPlaceholder('粘贴同步链接')).toBeVisible()
   })
 
+  test('the link is never shown again; 停止同步 forgets it and the copy, and keeps the records here and on the server', async ({ browser, server }) => {
+    const { documentId, link } = await server.addPerson('小周')
+    const token = link.split('#')[1]!
+    const page = await device(browser, [record({ name: '甲' })])
+    await startSync(page, link)
+    await expect(page.getByText(`令牌：${token.slice(0, 4)}`)).toBeVisible()
+    expect(await page.content()).not.toContain(token)
+    await page.reload()
+    await expect(status(page)).toHaveText(/^已同步/)
+    expect(await page.content()).not.toContain(token)
+
+    await page.getByRole('button', { name: '停止同步' }).click()
+    await expect(page.getByPlaceholder('粘贴同步链接')).toHaveValue('')
+    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))).not.toContain('veltrun-sync')
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toBe('')
+    expect(await storedList(page)).toEqual(texts('甲'))
+    expect(await server.texts(documentId)).toEqual(texts('甲'))
+    await page.reload()
+    await expect(page.getByRole('button', { name: '开始同步' })).toBeVisible()
+  })
+
   test('a document too large for the storage is told, and the device keeps what it had', async ({ browser, server }) => {
     const { documentId, link } = await server.addPerson('小张')
     const a = await device(browser, ['甲', '乙', '丙'].map((name) => record({ name })))

@@ -19,7 +19,6 @@ export const syncView = reactive({
   lastExchange: undefined as number | undefined,
   address: '',
   maskedToken: '',
-  count: 0,
   conflicts: [] as Conflict[],
 })
 
@@ -89,7 +88,6 @@ export async function resumeSync(): Promise<void> {
   syncView.on = true
   syncView.address = link.address
   syncView.maskedToken = maskToken(link.token)
-  syncView.count = ((await Storage.getStringList(storageKey.takeList).catch(() => undefined)) ?? []).length
   const ended = new AbortController()
   let engine: Engine | undefined
   running = {
@@ -308,17 +306,13 @@ class Engine {
   #afterRound(): void {
     const replica = this.#replica
     if (!replica || this.#stopped) return
-    void replica.settle().then(async () => {
+    void replica.settle().then(() => {
       // A scan reads every element (about 0.1 s at 10,000 records): only after a change from elsewhere, or while some are open.
-      if (this.#conflictCount === 0 && !replica.takeChangeFromElsewhere()) {
-        syncView.count = ((await Storage.getStringList(storageKey.takeList).catch(() => undefined)) ?? []).length
-        return
-      }
+      if (this.#conflictCount === 0 && !replica.takeChangeFromElsewhere()) return
       const conflicts = replica.conflicts()
       const grew = conflicts.length > this.#conflictCount
       this.#conflictCount = conflicts.length
       syncView.conflicts = conflicts
-      syncView.count = ((await Storage.getStringList(storageKey.takeList).catch(() => undefined)) ?? []).length
       if (grew) notifyNewConflicts(conflicts.length)
     })
   }
