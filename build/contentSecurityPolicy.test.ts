@@ -11,12 +11,19 @@ function directives(policy: string): Map<string, string[]> {
 describe('contentSecurityPolicy', () => {
   it('allows scripts, connections and workers from the app only and no plugins or base changes', () => {
     const policy = directives(contentSecurityPolicy())
-    expect(policy.get('script-src')).toEqual(["'self'"])
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(policy.get('default-src')).toEqual(["'self'"])
     expect(policy.get('worker-src')).toEqual(["'self'"])
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'self'"])
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:'])
+  })
+
+  it('lets the sync engine compile its wasm and reach a server named at run time, and runs no other code', () => {
+    const policy = directives(contentSecurityPolicy())
+    expect(policy.get('script-src')).not.toContain("'unsafe-eval'")
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'")
+    expect(policy.get('connect-src')).toEqual(["'self'", 'data:', 'ws:', 'wss:', 'http:', 'https:'])
   })
 
   it.each([

@@ -12,17 +12,23 @@ const HOST = /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:\d{1,5})?$/i
  * Hashes would have to follow every Ionic component and release.
  * connect-src allows data: because IonIcon fetches the icons Vite inlines as
  * data URLs; such a request never leaves the device.
+ * Sync talks to the person's own server, whose address comes from the link
+ * pasted at run time, so no build can name it: connect-src allows ws: and wss:
+ * for the sync socket and http: and https: for its /v1/me check (the one way a
+ * browser can tell a refused link from a server out of reach); scripts still
+ * come from the app alone. 'wasm-unsafe-eval' lets the sync engine compile its
+ * WebAssembly and allows no eval of scripts.
  */
 export function contentSecurityPolicy(legalPageHost?: string): string {
   const host = legalPageHost || undefined
   if (host && !HOST.test(host)) throw new Error(`VITE_LEGAL_PAGE_HOST must be a host name such as legal.example.com, not "${host}"`)
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'data:', 'ws:', 'wss:', 'http:', 'https:'],
     'frame-src': ["'self'", ...(host ? [`https://${host}`] : [])],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

@@ -42,8 +42,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   srcDir: 'src/worker',
   filename: 'sw.ts',
   injectManifest: {
-    // **/*.html takes the legal pages in public/norvale/ as well.
-    globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2}'],
+    // **/*.html takes the legal pages in public/norvale/ as well; the wasm is sync's engine, for offline starts.
+    globPatterns: ['**/*.{js,css,html,png,svg,webp,woff2,wasm}'],
+    // Automerge's wasm is 3.6 MB (1.1 MB gzip), over the 2 MiB default; everything else is far below.
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     // A classic script: registered without type "module", as every browser takes it.
     rollupFormat: 'iife',
   },

@@ -57,7 +57,7 @@ test.describe('backup screen', () => {
     await seed(page, { records: [morning, evening] })
     await page.goto('/')
     await page.getByRole('button', { name: '设置' }).click()
-    await expect(page.locator('.settings__item')).toHaveText(['服务协议', '隐私政策', '清除缓存', '备份与恢复'])
+    await expect(page.locator('.settings__item')).toHaveText(['服务协议', '隐私政策', '清除缓存', '备份与恢复', '多设备同步'])
     await settled(page)
     await page.screenshot({ path: `${SHOTS}/settings-with-backup.png` })
     await page.getByRole('button', { name: '备份与恢复' }).click()

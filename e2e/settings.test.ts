@@ -2,12 +2,12 @@ import { expect, test } from '@playwright/test'
 import { consentDialog, expectNoConsentDialog, record, seed, storedList } from './support'
 
 test.describe('settings screen', () => {
-  test('shows four full-width rows in 14 sp semi-bold, 20 w padding and a light line beneath', async ({ page }) => {
+  test('shows five full-width rows in 14 sp semi-bold, 20 w padding and a light line beneath', async ({ page }) => {
     await seed(page)
     await page.goto('/setPage')
     await expect(page.locator('ion-title').last()).toHaveText('设置')
     const rows = page.locator('.settings__item')
-    await expect(rows).toHaveText(['服务协议', '隐私政策', '清除缓存', '备份与恢复'])
+    await expect(rows).toHaveText(['服务协议', '隐私政策', '清除缓存', '备份与恢复', '多设备同步'])
     for (const row of await rows.all()) {
       await expect(row).toHaveCSS('font-size', '14px')
       await expect(row).toHaveCSS('font-weight', '600')

@@ -7,6 +7,7 @@ import { preventInputZoom } from './shell/viewport'
 import { registerServiceWorker } from './shell/serviceWorker'
 import { installOverlayBack } from './navigation/overlayBack'
 import { Storage } from './storage/storage'
+import { startSyncAfterFirstPaint } from './sync/syncStart'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -35,5 +36,6 @@ function start(): void {
   router.isReady().then(() => {
     app.mount('#app')
     installOverlayBack()
+    startSyncAfterFirstPaint()
   })
 }

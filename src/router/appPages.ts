@@ -11,6 +11,7 @@ export const AppPages = {
     { path: P.edit, name: P.edit, component: () => import('../pages/EditPage.vue') },
     { path: P.chart, name: P.chart, component: () => import('../pages/ChartPage.vue') },
     { path: P.backup, name: P.backup, component: () => import('../pages/BackupPage.vue') },
+    { path: P.sync, name: P.sync, component: () => import('../pages/SyncPage.vue') },
     { path: P.webPage, name: P.webPage, component: () => import('../pages/MyWebViewPluginPage.vue') },
   ] satisfies RouteRecordRaw[] as readonly RouteRecordRaw[],
 }

@@ -7,6 +7,7 @@ export const ROUTE_PATHS = {
   webPage: '/webviewPlugin',
   edit: '/editPage',
   backup: '/backupPage',
+  sync: '/syncPage',
 } as const
 
 export type RoutePath = (typeof ROUTE_PATHS)[keyof typeof ROUTE_PATHS]

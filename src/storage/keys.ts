@@ -8,11 +8,17 @@ export const storageKey = {
   lastExportAt: 'lastExportAt',
   /** When the backup reminder last showed: an ISO 8601 time, UTC. */
   reminderShownAt: 'reminderShownAt',
+  /** The 同步链接 in full (it holds the token): never in a backup, a CSV or a log line. */
+  syncLink: 'syncLink',
+  /** Sync's own state as JSON: the person's document id and the heads the list last agreed with. */
+  syncState: 'syncState',
   // On the web, beside each value: the count of its writes, judged against the journal after a crash.
   takeListGeneration: 'takeListGeneration',
   agreementConsentGeneration: 'agreementConsentGeneration',
   lastExportAtGeneration: 'lastExportAtGeneration',
   reminderShownAtGeneration: 'reminderShownAtGeneration',
+  syncLinkGeneration: 'syncLinkGeneration',
+  syncStateGeneration: 'syncStateGeneration',
   // On the web, room held for the next write of the whole list while its changes are only in the journal.
   takeListRoom: 'takeListRoom',
 } as const
@@ -22,6 +28,8 @@ export type GenerationKey =
   | typeof storageKey.agreementConsentGeneration
   | typeof storageKey.lastExportAtGeneration
   | typeof storageKey.reminderShownAtGeneration
+  | typeof storageKey.syncLinkGeneration
+  | typeof storageKey.syncStateGeneration
 
 /** A key holding one of the app's values (the generations and the room are this module's own). */
 export type StorageKey = Exclude<(typeof storageKey)[keyof typeof storageKey], GenerationKey | typeof storageKey.takeListRoom>
@@ -35,6 +43,8 @@ export const generationOf: Record<StorageKey, GenerationKey> = {
   agreementConsent: storageKey.agreementConsentGeneration,
   lastExportAt: storageKey.lastExportAtGeneration,
   reminderShownAt: storageKey.reminderShownAtGeneration,
+  syncLink: storageKey.syncLinkGeneration,
+  syncState: storageKey.syncStateGeneration,
 }
 
 export const VALUE_KEYS = Object.keys(generationOf) as StorageKey[]

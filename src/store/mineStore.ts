@@ -4,6 +4,7 @@ import { encodeRecord, type RecordMap, TakeRecordModel } from '../model/takeReco
 import { Storage, type StoredTextChange, StoredValueError, storageKey } from '../storage/storage'
 import { type ListChange, applyListChange } from '../storage/listChange'
 import { requestPersistentStorage } from '../storage/persistence'
+import { wipeSync } from '../sync/syncStart'
 import { type DecodeCache, type Decoded, chartPoints } from './records'
 import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
 import { type RecordRef, RecordMovedError, locate, refAt } from './recordRef'
@@ -228,12 +229,19 @@ export const useMineStore = defineStore('MineStore', () => {
     show(texts ?? [])
   }
 
+  // Sync writes changes from other devices through storage; the screens show them at once.
+  Storage.onListChange(({ key, list, origin }) => {
+    if (key === storageKey.takeList && origin === 'sync') show(list)
+  })
+
   Storage.onOutsideChange((key) => {
     if (key === storageKey.takeList) follow().catch((error: unknown) => console.error('reading the records changed elsewhere failed', error))
   })
 
   /** Wipes records, consent and the backup times, here and in every other window. The list empties at once; the wipe itself is not awaited. */
   function clearData(): void {
+    // Sync first, so that it never takes the emptied list for deletions to send.
+    wipeSync()
     Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
     decoded.clear()
     latestDeletion = undefined
