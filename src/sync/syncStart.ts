@@ -34,7 +34,8 @@ export function syncEngine(): Promise<typeof import('./syncEngine')> {
 /** Once the first screen is drawn: resumes sync when this device has a link. Never holds up the start. */
 /** Whether this device keeps a sync link: sync was on when the app last ran. */
 export async function hasSyncLink(): Promise<boolean> {
-  return (await Storage.getText(storageKey.syncLink)) !== undefined
+  // A stopped sync leaves an empty link behind.
+  return Boolean(await Storage.getText(storageKey.syncLink))
 }
 
 export function startSyncAfterFirstPaint(): void {
