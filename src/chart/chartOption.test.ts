@@ -3,6 +3,7 @@ import type { LineSeriesOption, XAXisComponentOption, YAXisComponentOption, Tool
 import type { DefaultLabelFormatterCallbackParams as CallbackDataParams } from 'echarts'
 import { chartOption, escapeHtml, tooltipHtml } from './chartOption'
 import { SalesData } from './salesData'
+import { pointsWindow } from './zoomWindow'
 
 const DESIGN = { width: 360, height: 690 }
 const points = [new SalesData('2024年3月6日', 5), new SalesData('2024年3月5日', 1.23456789), new SalesData('2024年3月5日', 30)]
@@ -32,28 +33,50 @@ describe('chart option', () => {
     const { series, xAxis } = parts(chartOption(points, '跑步', DESIGN))
     expect(xAxis.type).toBe('category')
     expect(xAxis.data).toEqual(['2024年3月6日', '2024年3月5日', '2024年3月5日'])
-    expect(series).toMatchObject({ type: 'line', name: '跑步', data: [[0, 5], [1, 1.23456789], [2, 30]] })
+    expect(series).toMatchObject({ type: 'line', name: '跑步', data: [5, 1.23456789, 30] })
     expect(chartOption(points, '跑步', DESIGN).series).toHaveLength(1)
   })
 
   it('draws years of daily points as a sample that fits the width, every drawn point a real one', () => {
     const many = Array.from({ length: 10_000 }, (_, i) => new SalesData(`第${i}天`, i % 97))
     const { series, xAxis } = parts(chartOption(many, '跑步', DESIGN))
-    const data = series.data as [number, number][]
+    const data = series.data as number[]
     expect(data.length).toBeLessThanOrEqual((360 - 20) / 8)
-    // Every date stays on the axis, so a zoom can reach it.
-    expect(xAxis.data).toHaveLength(10_000)
-    expect([data[0]![0], data.at(-1)![0]]).toEqual([0, 9_999])
-    data.forEach(([position, value]) => expect(value).toBe(many[position]!.value))
+    // The axis holds the drawn points' labels alone, first and last dates included, in order.
+    expect(xAxis.data).toHaveLength(data.length)
+    expect([xAxis.data[0], xAxis.data.at(-1)]).toEqual(['第0天', '第9999天'])
+    const positions = xAxis.data.map((label) => Number(/\d+/.exec(label)![0]))
+    expect(positions).toEqual([...positions].sort((a, b) => a - b))
+    positions.forEach((position, index) => expect(data[index]).toBe(many[position]!.value))
+  })
+
+  it.each([
+    { name: 'the first days', start: 0 },
+    { name: 'days in the middle', start: 4_321 },
+    { name: 'the last days', start: 9_995 },
+  ])('zoomed in to five dates, draws $name and nothing else between the edges', ({ start }) => {
+    const many = Array.from({ length: 10_000 }, (_, i) => new SalesData(`第${i}天`, i % 97))
+    const zoom = { start: (start / 9_999) * 100, end: ((start + 4) / 9_999) * 100 }
+    const { xAxis } = parts(chartOption(many, '跑步', DESIGN, { zoom }))
+    const expected = [start - 1, start, start + 1, start + 2, start + 3, start + 4, start + 5].filter((day) => day >= 0 && day < 10_000)
+    expect(xAxis.data).toEqual(expected.map((day) => `第${day}天`))
   })
 
   it('zoomed in, samples the dates shown and a neighbour beyond each edge, and lets a drag pan', () => {
     const many = Array.from({ length: 10_000 }, (_, i) => new SalesData(`第${i}天`, i % 97))
-    const zoomed = chartOption(many, '跑步', DESIGN, { start: 50, end: 51 })
-    const positions = (parts(zoomed).series.data as [number, number][]).map(([position]) => position)
-    expect(positions[0]).toBe(4_998)
-    expect(positions.at(-1)).toBe(5_101)
-    expect(zoomed.dataZoom).toEqual([expect.objectContaining({ type: 'inside', start: 50, end: 51, moveOnMouseMove: true })])
+    const zoomed = chartOption(many, '跑步', DESIGN, { zoom: { start: 50, end: 51 } })
+    const labels = parts(zoomed).xAxis.data
+    expect(labels[0]).toBe('第4998天')
+    expect(labels.at(-1)).toBe('第5101天')
+    expect(zoomed.dataZoom).toEqual([expect.objectContaining({ type: 'inside', moveOnMouseMove: true })])
+    // ECharts' window is over the drawn points: the same dates, with the neighbours just beyond its edges.
+    const [{ start, end }] = zoomed.dataZoom as { start: number; end: number }[]
+    const drawn = labels.map((label) => Number(/\d+/.exec(label)![0]))
+    const window = pointsWindow(drawn, many.length, { start, end })
+    expect(window.start).toBeCloseTo(50, 9)
+    expect(window.end).toBeCloseTo(51, 9)
+    expect(start).toBeGreaterThanOrEqual((1 / (labels.length - 1)) * 100)
+    expect(end).toBeLessThanOrEqual(((labels.length - 2) / (labels.length - 1)) * 100)
     // Zoomed out, a sideways drag moves to the next tab instead.
     expect(chartOption(many, '跑步', DESIGN).dataZoom).toEqual([expect.objectContaining({ start: 0, end: 100, moveOnMouseMove: false, preventDefaultMouseMove: false })])
   })
@@ -100,6 +123,13 @@ describe('chart option', () => {
     expect(xAxis.axisPointer).toEqual({ type: 'none' })
     expect(yAxis.axisPointer).toMatchObject({ show: true, type: 'line', lineStyle: { width: 1 } })
     expect(option.animationDuration).toBe(1500)
+  })
+
+  it.each([
+    { name: 'draws in the first time', view: {}, animation: true },
+    { name: 'changes without an animation on a redraw', view: { drawIn: false }, animation: false },
+  ])('$name', ({ view, animation }) => {
+    expect(chartOption(points, '跑步', DESIGN, view).animation).toBe(animation)
   })
 })
 

@@ -5,17 +5,9 @@ import type { TooltipComponentFormatterCallbackParams } from 'echarts'
 import { type ScreenSize, sp, w } from '../shell/scaler'
 import { formatDataLabel, formatTooltipValue } from './numberFormat'
 import type { SalesData } from './salesData'
-import { sampleIndices } from './sampling'
+import { WHOLE_RANGE, type ZoomWindow, axisWindow, drawnPositions } from './zoomWindow'
 
 export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
-
-/** The part of the dates shown, in percent of the range; all of it until a person zooms. */
-export interface ZoomWindow {
-  readonly start: number
-  readonly end: number
-}
-
-export const WHOLE_RANGE: ZoomWindow = { start: 0, end: 100 }
 
 export const LINE_COLOUR = '#0044b4'
 const WHITE = '#ffffff'
@@ -46,15 +38,10 @@ export function tooltipHtml(params: TooltipComponentFormatterCallbackParams): st
   const first = items[0] as { axisValueLabel?: string; name?: string } | undefined
   const header = first?.axisValueLabel ?? first?.name ?? ''
   const rows = items.map((item) => {
-    const value = formatTooltipValue(valueOf(item.value))
+    const value = formatTooltipValue(Number(item.value))
     return `<div>${MARKER_HTML}${escapeHtml(item.seriesName ?? '')} : ${escapeHtml(value)}</div>`
   })
   return `<div style="font-weight:600">${escapeHtml(header)}</div>${rows.join('')}`
-}
-
-/** A point's height: drawn points are [position, value] pairs. */
-function valueOf(value: unknown): number {
-  return Number(Array.isArray(value) ? value[1] : value)
 }
 
 /**
@@ -67,30 +54,43 @@ export function fittedAxis(lowest: number, highest: number): { min: number; max:
   return { min: lowest - room, max: highest + room }
 }
 
-/** The first and last positions a zoom window shows of `count` points. */
-export function windowPositions(count: number, zoom: ZoomWindow): { from: number; to: number } {
-  const last = count - 1
-  return {
-    from: Math.max(0, Math.floor((zoom.start / 100) * last)),
-    to: Math.min(last, Math.ceil((zoom.end / 100) * last)),
-  }
+/** How many points a chart of this size draws across its width: one every few pixels. */
+export function pointRoom(size: ScreenSize): number {
+  return Math.floor((size.width - 2 * MARGIN) / POINT_SPACING)
+}
+
+/** What a chart shows beyond its points: the zoom window, the points drawn of it, and whether it draws in. */
+export interface ChartView {
+  readonly zoom?: ZoomWindow
+  /** Positions of the points drawn, by default `drawnPositions` of the window. */
+  readonly drawn?: readonly number[]
+  /** The line grows in from the left; a redraw (a range, a zoom, a new size) only changes it. */
+  readonly drawIn?: boolean
 }
 
 /**
- * One line series over a category axis of the points' labels, in their
- * order. Scaled sizes come from `size`, so a new screen size gives a new option.
+ * One line series over a category axis of the drawn points' labels, in
+ * their order. Years of daily records hold more points than the chart has
+ * room for, and the axis holds only those drawn: laying out thousands of
+ * labels to show a few dozen was most of a redraw. Scaled sizes come from
+ * `size`, so a new screen size gives a new option.
  */
-export function chartOption(points: readonly SalesData[], title: string, size: ScreenSize, zoom: ZoomWindow = WHOLE_RANGE): ChartOption {
-  // Years of daily records hold more points than the chart has room for: of
-  // the dates shown, draw a sample that keeps the line's shape, a point every
-  // few pixels, and its neighbours beyond each edge so the line runs on.
-  const values = points.map((point) => point.value)
-  const { from, to } = windowPositions(points.length, zoom)
-  const drawn = sampleIndices(values, Math.max(0, from - 1), Math.min(points.length - 1, to + 1), Math.floor((size.width - 2 * MARGIN) / POINT_SPACING))
+export function chartOption(points: readonly SalesData[], title: string, size: ScreenSize, view: ChartView = {}): ChartOption {
+  const zoom = view.zoom ?? WHOLE_RANGE
+  const drawn =
+    view.drawn ??
+    drawnPositions(
+      points.map((point) => point.value),
+      pointRoom(size),
+      zoom,
+    )
   const zoomedIn = zoom.start > 0 || zoom.end < 100
+  const onAxis = axisWindow(drawn, points.length, zoom)
   const labelSize = sp(12, size)
   const labelDistance = 5 + w(5, size)
   return {
+    // Every frame of an update animation repaints the whole chart: at 10,000 records on a slow phone, frames of 50 ms for over a second.
+    animation: view.drawIn ?? true,
     animationDuration: 1500,
     grid: {
       left: MARGIN,
@@ -103,7 +103,7 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
     },
     xAxis: {
       type: 'category',
-      data: points.map((point) => point.label),
+      data: drawn.map((position) => points[position]!.label),
       boundaryGap: true,
       axisLine: { show: false, onZero: false },
       axisTick: { show: false },
@@ -132,8 +132,8 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       {
         type: 'inside',
         xAxisIndex: 0,
-        start: zoom.start,
-        end: zoom.end,
+        start: onAxis.start,
+        end: onAxis.end,
         minValueSpan: FEWEST_SHOWN - 1,
         filterMode: 'none',
         moveOnMouseMove: zoomedIn,
@@ -156,7 +156,7 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       {
         type: 'line',
         name: title,
-        data: drawn.map((position) => [position, values[position]!]),
+        data: drawn.map((position) => points[position]!.value),
         color: LINE_COLOUR,
         lineStyle: { color: LINE_COLOUR, width: w(2, size) },
         // Labels that would collide thin out.
@@ -173,7 +173,7 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
           color: WHITE,
           fontSize: labelSize,
           lineHeight: labelSize * LABEL_LINE_HEIGHT,
-          formatter: (params) => formatDataLabel(valueOf(params.value)),
+          formatter: (params) => formatDataLabel(Number(params.value)),
         },
       },
     ],
