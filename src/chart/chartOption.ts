@@ -5,7 +5,7 @@ import type { TooltipComponentFormatterCallbackParams } from 'echarts'
 import { type ScreenSize, sp, w } from '../shell/scaler'
 import { formatDataLabel, formatTooltipValue } from './numberFormat'
 import type { SalesData } from './salesData'
-import { WHOLE_RANGE, type ZoomWindow, axisWindow, drawnPositions } from './zoomWindow'
+import { WHOLE_RANGE, type ZoomWindow, drawnPositions, windowPositions } from './zoomWindow'
 
 export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
 
@@ -38,10 +38,15 @@ export function tooltipHtml(params: TooltipComponentFormatterCallbackParams): st
   const first = items[0] as { axisValueLabel?: string; name?: string } | undefined
   const header = first?.axisValueLabel ?? first?.name ?? ''
   const rows = items.map((item) => {
-    const value = formatTooltipValue(Number(item.value))
+    const value = formatTooltipValue(valueOf(item.value))
     return `<div>${MARKER_HTML}${escapeHtml(item.seriesName ?? '')} : ${escapeHtml(value)}</div>`
   })
   return `<div style="font-weight:600">${escapeHtml(header)}</div>${rows.join('')}`
+}
+
+/** A point's height: drawn points are [position, value] pairs. */
+function valueOf(value: unknown): number {
+  return Number(Array.isArray(value) ? value[1] : value)
 }
 
 /**
@@ -59,6 +64,28 @@ export function pointRoom(size: ScreenSize): number {
   return Math.floor((size.width - 2 * MARGIN) / POINT_SPACING)
 }
 
+/** About how wide a label is drawn: a Chinese character takes a full em, a digit or letter about 0.6 em. */
+export function labelWidth(text: string, fontSize: number): number {
+  let ems = 0
+  for (const character of text) ems += character.charCodeAt(0) > 0x2e7f ? 1 : 0.6
+  return ems * fontSize
+}
+
+/**
+ * The drawn points that carry a date under the axis: every few from the
+ * first one shown, spaced for the widest of their dates and a gap, as a
+ * category axis spaces its labels. Where a date is wider than a point's
+ * share of the width, the plot gives up the overhang to keep the outer dates
+ * inside the chart.
+ */
+export function labelledPositions(drawn: readonly number[], labels: readonly string[], shown: { from: number; to: number }, width: number, fontSize: number): number[] {
+  const visible = drawn.filter((position) => position >= shown.from && position <= shown.to)
+  const widest = Math.max(0, ...visible.map((position) => labelWidth(labels[position] ?? '', fontSize)))
+  const plot = width - Math.max(0, widest - width / Math.max(visible.length, 1))
+  const step = Math.max(1, Math.ceil(((widest + fontSize) * visible.length) / plot))
+  return visible.filter((_, index) => index % step === 0)
+}
+
 /** What a chart shows beyond its points: the zoom window, the points drawn of it, and whether it draws in. */
 export interface ChartView {
   readonly zoom?: ZoomWindow
@@ -69,11 +96,12 @@ export interface ChartView {
 }
 
 /**
- * One line series over a category axis of the drawn points' labels, in
- * their order. Years of daily records hold more points than the chart has
- * room for, and the axis holds only those drawn: laying out thousands of
- * labels to show a few dozen was most of a redraw. Scaled sizes come from
- * `size`, so a new screen size gives a new option.
+ * One line series over the points' positions, in their order, each date at
+ * its place. Years of daily records hold more points than the chart has room
+ * for; only the drawn points' labels reach the axis, as the labels at their
+ * places: a category axis of every date laid out thousands of labels to show
+ * a few dozen, most of a redraw. Scaled sizes come from `size`, so a new
+ * screen size gives a new option.
  */
 export function chartOption(points: readonly SalesData[], title: string, size: ScreenSize, view: ChartView = {}): ChartOption {
   const zoom = view.zoom ?? WHOLE_RANGE
@@ -85,8 +113,15 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       zoom,
     )
   const zoomedIn = zoom.start > 0 || zoom.end < 100
-  const onAxis = axisWindow(drawn, points.length, zoom)
+  const labelAt = (position: number) => points[position]?.label ?? ''
   const labelSize = sp(12, size)
+  const labelled = labelledPositions(
+    drawn,
+    points.map((point) => point.label),
+    windowPositions(points.length, zoom),
+    size.width - 2 * MARGIN,
+    labelSize,
+  )
   const labelDistance = 5 + w(5, size)
   return {
     // Every frame of an update animation repaints the whole chart: at 10,000 records on a slow phone, frames of 50 ms for over a second.
@@ -102,15 +137,16 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       outerBoundsContain: 'axisLabel',
     },
     xAxis: {
-      type: 'category',
-      data: drawn.map((position) => points[position]!.label),
-      boundaryGap: true,
+      type: 'value',
+      // Half a point of room before the first and after the last, as a category axis keeps.
+      min: -0.5,
+      max: Math.max(points.length, 1) - 0.5,
       axisLine: { show: false, onZero: false },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { color: WHITE, fontSize: labelSize, hideOverlap: true },
-      // Axis-triggered tooltips need a pointer here; the visible line is the horizontal one.
-      axisPointer: { type: 'none' },
+      axisLabel: { color: WHITE, fontSize: labelSize, hideOverlap: true, customValues: labelled, formatter: labelAt },
+      // Axis-triggered tooltips need a pointer here; the visible line is the horizontal one. Its label text is the tooltip's header.
+      axisPointer: { type: 'none', snap: true, label: { show: false, formatter: ({ value }) => labelAt(Number(value)) } },
     },
     yAxis: {
       type: 'value',
@@ -132,8 +168,8 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       {
         type: 'inside',
         xAxisIndex: 0,
-        start: onAxis.start,
-        end: onAxis.end,
+        start: zoom.start,
+        end: zoom.end,
         minValueSpan: FEWEST_SHOWN - 1,
         filterMode: 'none',
         moveOnMouseMove: zoomedIn,
@@ -156,7 +192,7 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       {
         type: 'line',
         name: title,
-        data: drawn.map((position) => points[position]!.value),
+        data: drawn.map((position) => [position, points[position]!.value]),
         color: LINE_COLOUR,
         lineStyle: { color: LINE_COLOUR, width: w(2, size) },
         // Labels that would collide thin out.
@@ -173,7 +209,7 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
           color: WHITE,
           fontSize: labelSize,
           lineHeight: labelSize * LABEL_LINE_HEIGHT,
-          formatter: (params) => formatDataLabel(Number(params.value)),
+          formatter: (params) => formatDataLabel(valueOf(params.value)),
         },
       },
     ],
