@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -11,11 +12,17 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), VitePWA(pwaOptions), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_LEGAL_PAGE_HOST)],
+  resolve: {
+    // Our icons are SVG files: IonIcon gets our small element instead of ionicons' registry and runtime.
+    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: fileURLToPath(new URL('./src/shell/svgIcon.ts', import.meta.url)) }],
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // @ionic/vue leaves one wrapper (IonTabBar) unmarked, which kept ion-tab-bar in the first screen; defineComponent only returns its argument.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -5,17 +5,9 @@ import type { TooltipComponentFormatterCallbackParams } from 'echarts'
 import { type ScreenSize, sp, w } from '../shell/scaler'
 import { formatDataLabel, formatTooltipValue } from './numberFormat'
 import type { SalesData } from './salesData'
-import { sampleIndices } from './sampling'
+import { WHOLE_RANGE, type ZoomWindow, drawnPositions, windowPositions } from './zoomWindow'
 
 export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
-
-/** The part of the dates shown, in percent of the range; all of it until a person zooms. */
-export interface ZoomWindow {
-  readonly start: number
-  readonly end: number
-}
-
-export const WHOLE_RANGE: ZoomWindow = { start: 0, end: 100 }
 
 export const LINE_COLOUR = '#0044b4'
 const WHITE = '#ffffff'
@@ -67,30 +59,73 @@ export function fittedAxis(lowest: number, highest: number): { min: number; max:
   return { min: lowest - room, max: highest + room }
 }
 
-/** The first and last positions a zoom window shows of `count` points. */
-export function windowPositions(count: number, zoom: ZoomWindow): { from: number; to: number } {
-  const last = count - 1
-  return {
-    from: Math.max(0, Math.floor((zoom.start / 100) * last)),
-    to: Math.min(last, Math.ceil((zoom.end / 100) * last)),
-  }
+/** How many points a chart of this size draws across its width: one every few pixels. */
+export function pointRoom(size: ScreenSize): number {
+  return Math.floor((size.width - 2 * MARGIN) / POINT_SPACING)
+}
+
+/** About how wide a label is drawn: a Chinese character takes a full em, a digit or letter about 0.6 em. */
+export function labelWidth(text: string, fontSize: number): number {
+  let ems = 0
+  for (const character of text) ems += character.charCodeAt(0) > 0x2e7f ? 1 : 0.6
+  return ems * fontSize
 }
 
 /**
- * One line series over a category axis of the points' labels, in their
- * order. Scaled sizes come from `size`, so a new screen size gives a new option.
+ * The drawn points that carry a date under the axis: every few from the
+ * first one shown, spaced for the widest of their dates and a gap, as a
+ * category axis spaces its labels. Where a date is wider than a point's
+ * share of the width, the plot gives up the overhang to keep the outer dates
+ * inside the chart.
  */
-export function chartOption(points: readonly SalesData[], title: string, size: ScreenSize, zoom: ZoomWindow = WHOLE_RANGE): ChartOption {
-  // Years of daily records hold more points than the chart has room for: of
-  // the dates shown, draw a sample that keeps the line's shape, a point every
-  // few pixels, and its neighbours beyond each edge so the line runs on.
-  const values = points.map((point) => point.value)
-  const { from, to } = windowPositions(points.length, zoom)
-  const drawn = sampleIndices(values, Math.max(0, from - 1), Math.min(points.length - 1, to + 1), Math.floor((size.width - 2 * MARGIN) / POINT_SPACING))
+export function labelledPositions(drawn: readonly number[], labels: readonly string[], shown: { from: number; to: number }, width: number, fontSize: number): number[] {
+  const visible = drawn.filter((position) => position >= shown.from && position <= shown.to)
+  const widest = Math.max(0, ...visible.map((position) => labelWidth(labels[position] ?? '', fontSize)))
+  const plot = width - Math.max(0, widest - width / Math.max(visible.length, 1))
+  const step = Math.max(1, Math.ceil(((widest + fontSize) * visible.length) / plot))
+  return visible.filter((_, index) => index % step === 0)
+}
+
+/** What a chart shows beyond its points: the zoom window, the points drawn of it, and whether it draws in. */
+export interface ChartView {
+  readonly zoom?: ZoomWindow
+  /** Positions of the points drawn, by default `drawnPositions` of the window. */
+  readonly drawn?: readonly number[]
+  /** The line grows in from the left; a redraw (a range, a zoom, a new size) only changes it. */
+  readonly drawIn?: boolean
+}
+
+/**
+ * One line series over the points' positions, in their order, each date at
+ * its place. Years of daily records hold more points than the chart has room
+ * for; only the drawn points' labels reach the axis, as the labels at their
+ * places: a category axis of every date laid out thousands of labels to show
+ * a few dozen, most of a redraw. Scaled sizes come from `size`, so a new
+ * screen size gives a new option.
+ */
+export function chartOption(points: readonly SalesData[], title: string, size: ScreenSize, view: ChartView = {}): ChartOption {
+  const zoom = view.zoom ?? WHOLE_RANGE
+  const drawn =
+    view.drawn ??
+    drawnPositions(
+      points.map((point) => point.value),
+      pointRoom(size),
+      zoom,
+    )
   const zoomedIn = zoom.start > 0 || zoom.end < 100
+  const labelAt = (position: number) => points[position]?.label ?? ''
   const labelSize = sp(12, size)
+  const labelled = labelledPositions(
+    drawn,
+    points.map((point) => point.label),
+    windowPositions(points.length, zoom),
+    size.width - 2 * MARGIN,
+    labelSize,
+  )
   const labelDistance = 5 + w(5, size)
   return {
+    // Every frame of an update animation repaints the whole chart: at 10,000 records on a slow phone, frames of 50 ms for over a second.
+    animation: view.drawIn ?? true,
     animationDuration: 1500,
     grid: {
       left: MARGIN,
@@ -102,15 +137,16 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       outerBoundsContain: 'axisLabel',
     },
     xAxis: {
-      type: 'category',
-      data: points.map((point) => point.label),
-      boundaryGap: true,
+      type: 'value',
+      // Half a point of room before the first and after the last, as a category axis keeps.
+      min: -0.5,
+      max: Math.max(points.length, 1) - 0.5,
       axisLine: { show: false, onZero: false },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { color: WHITE, fontSize: labelSize, hideOverlap: true },
-      // Axis-triggered tooltips need a pointer here; the visible line is the horizontal one.
-      axisPointer: { type: 'none' },
+      axisLabel: { color: WHITE, fontSize: labelSize, hideOverlap: true, customValues: labelled, formatter: labelAt },
+      // Axis-triggered tooltips need a pointer here; the visible line is the horizontal one. Its label text is the tooltip's header.
+      axisPointer: { type: 'none', snap: true, label: { show: false, formatter: ({ value }) => labelAt(Number(value)) } },
     },
     yAxis: {
       type: 'value',
@@ -156,7 +192,7 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
       {
         type: 'line',
         name: title,
-        data: drawn.map((position) => [position, values[position]!]),
+        data: drawn.map((position) => [position, points[position]!.value]),
         color: LINE_COLOUR,
         lineStyle: { color: LINE_COLOUR, width: w(2, size) },
         // Labels that would collide thin out.

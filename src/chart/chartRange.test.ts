@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type ChartRangeKey, pointsInRange } from './chartRange'
+import { type ChartRangeKey, keepsSameDays, pointsInRange } from './chartRange'
 import { datedSeries } from './dateOrder'
 
 // Today is 30 June 2024; 2024 is a leap year, so 365 days back is 1 July 2023.
@@ -33,5 +33,14 @@ describe('chart ranges', () => {
 
   it('gives nothing when no date falls in the range', () => {
     expect(kept('days30', new Date(2030, 0, 1))).toEqual([])
+  })
+
+  it.each([
+    { name: 'all, chosen again a day later', a: { range: 'all', today }, b: { range: 'all', today: new Date(2024, 6, 1, 8) }, same: true },
+    { name: '30 days, chosen again later that day', a: { range: 'days30', today }, b: { range: 'days30', today: new Date(2024, 5, 30, 8) }, same: true },
+    { name: '30 days, chosen again after midnight', a: { range: 'days30', today }, b: { range: 'days30', today: new Date(2024, 6, 1, 0, 0, 1) }, same: false },
+    { name: 'another range', a: { range: 'days30', today }, b: { range: 'days90', today }, same: false },
+  ] as const)('two choices keep the same points: $name, $same', ({ a, b, same }) => {
+    expect(keepsSameDays(a, b)).toBe(same)
   })
 })

@@ -28,3 +28,8 @@ export function pointsInRange(points: readonly DatedPoint[], { range, today }: R
   const first = last - days
   return points.filter(({ day }) => day !== undefined && day >= first && day <= last)
 }
+
+/** Whether two choices keep the same points: the same range, counted back from the same day. */
+export function keepsSameDays(a: RangeChoice, b: RangeChoice): boolean {
+  return a.range === b.range && (a.range === 'all' || dayOf(a.today) === dayOf(b.today))
+}
