@@ -1,5 +1,6 @@
 import { ImmutableString, getConflicts, isImmutableString } from '@automerge/automerge/slim'
 import type { ListChange } from '../storage/listChange'
+import { planImport } from '../model/backup'
 
 /** A person's document: each element one stored record text, its identity the record's. */
 export interface TakeListDoc {
@@ -109,15 +110,8 @@ export function applyToDoc(list: unknown[], before: readonly string[], change: L
  * times. The device's order is kept.
  */
 export function textsToMerge(documentTexts: readonly string[], deviceTexts: readonly string[]): string[] {
-  const left = new Map<string, number>()
-  for (const text of documentTexts) left.set(text, (left.get(text) ?? 0) + 1)
-  const extra: string[] = []
-  for (const text of deviceTexts) {
-    const count = left.get(text) ?? 0
-    if (count > 0) left.set(text, count - 1)
-    else extra.push(text)
-  }
-  return extra
+  // The same one-to-one rule as merging a backup file.
+  return planImport(documentTexts, deviceTexts).added
 }
 
 /** A record edited on two devices: its place in the document, the version shown first. */
