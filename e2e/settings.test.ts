@@ -42,4 +42,20 @@ test.describe('settings screen', () => {
     await expect(consentDialog(page)).toBeVisible()
     await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
   })
+
+  test('a wipe within the first second of a start does not ask in that run: the next start does', async ({ page }) => {
+    await page.clock.install()
+    await seed(page, { records: [record()] })
+    await page.goto('/setPage')
+    await expect(page.locator('.settings__item')).toHaveCount(5)
+    await page.getByRole('button', { name: '清除缓存' }).click()
+    await expect.poll(() => storedList(page)).toBeNull()
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect(page.getByRole('img', { name: '暂无记录' })).toBeVisible()
+    // Home's consent check comes now, after the wipe.
+    await expectNoConsentDialog(page)
+
+    await page.reload()
+    await expect(consentDialog(page)).toBeVisible()
+  })
 })

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { keepConsent, onConsentElsewhere, readConsent } from '../store/keptSettings'
+import { consentWanted, keepConsent, onConsentElsewhere, readConsent } from '../store/keptSettings'
 import { type HistoryEntry, openHistoryEntry } from '../navigation/historyEntries'
 import { leaveApp } from '../shell/leaveApp'
 
@@ -28,8 +28,8 @@ export function useConsentCheck() {
     initStarted = true
     const agreed = await readConsent()
     if (stopped) return
-    if (!agreed) timer = setTimeout(popCon, 0)
-    else consented.value = true
+    if (agreed) consented.value = true
+    else if (await consentWanted()) timer = setTimeout(popCon, 0)
   }
 
   function popCon(): void {

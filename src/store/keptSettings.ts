@@ -4,6 +4,20 @@ import { Storage, storageKey } from '../storage/storage'
 // A damaged value reads as absent, so the user is asked or reminded again
 // instead of being blocked.
 
+// A wipe asks for consent again at the next start, never in the run that wiped.
+let wipedThisRun = false
+
+/** The wipe of this run has begun: this run's consent check asks nothing. */
+export function noteWipeThisRun(): void {
+  wipedThisRun = true
+}
+
+/** Whether this run's consent check is to ask: no consent kept, and no wipe in this run. */
+export async function consentWanted(): Promise<boolean> {
+  const agreed = await readConsent()
+  return !agreed && !wipedThisRun
+}
+
 /** True once the user agreed to the service agreement and privacy policy, here or in another window. */
 export async function readConsent(): Promise<boolean> {
   try {

@@ -5,6 +5,7 @@ import { Storage, type StoredTextChange, StoredValueError, storageKey } from '..
 import { type ListChange, applyListChange } from '../storage/listChange'
 import { requestPersistentStorage } from '../storage/persistence'
 import { wipeSync } from '../sync/syncStart'
+import { noteWipeThisRun } from './keptSettings'
 import { type DecodeCache, type Decoded, chartPoints } from './records'
 import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
 import { type RecordRef, RecordMovedError, locate, refAt } from './recordRef'
@@ -240,6 +241,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Wipes records, consent and the backup times, here and in every other window. The list empties at once; the wipe itself is not awaited. */
   function clearData(): void {
+    noteWipeThisRun()
     // Sync first, so that it never takes the emptied list for deletions to send.
     wipeSync()
     Storage.clear().catch((error: unknown) => console.error('wiping the preference store failed', error))
