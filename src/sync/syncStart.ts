@@ -1,5 +1,5 @@
-import { Storage, storageKey } from '../storage/storage'
 import { afterFirstPaint } from '../store/firstScreen'
+import { forgetKey, readSyncLink } from './linkVault'
 
 /**
  * The only part of sync in the first screen's bundle: it starts the engine
@@ -31,27 +31,29 @@ export function syncEngine(): Promise<typeof import('./syncEngine')> {
   return engine
 }
 
-/** Once the first screen is drawn: resumes sync when this device has a link. Never holds up the start. */
-/** Whether this device keeps a sync link: sync was on when the app last ran. */
+/** Whether this device keeps a sync link it can read: sync was on when the app last ran. */
 export async function hasSyncLink(): Promise<boolean> {
-  // A stopped sync leaves an empty link behind.
-  return Boolean(await Storage.getText(storageKey.syncLink))
+  // A stopped sync leaves an empty link behind; one whose key is gone asks for the link again.
+  return Boolean(await readSyncLink())
 }
 
+/** Once the first screen is drawn: resumes sync when this device has a link. Never holds up the start. */
 export function startSyncAfterFirstPaint(): void {
   void afterFirstPaint()
-    .then(() => Storage.getText(storageKey.syncLink))
+    .then(() => readSyncLink())
     .then((link) => (link ? syncEngine().then((module) => module.resumeSync()) : undefined))
     .catch((error: unknown) => console.error('starting sync failed', error))
 }
 
 /**
  * The wipe: this window's engine stops, and the device's copy of the document
- * goes (the link went with the other keys). Another window that runs the
- * engine stops when it sees the link gone.
+ * and the link's key go (the link went with the other keys). Another window
+ * that runs the engine stops when it sees the link gone.
  */
 export function wipeSync(): void {
   haltNow?.()
+  // At once, before any later link is sealed: that one keeps its new key.
+  void forgetKey()
   const done = engine ? engine.then((module) => module.wipeSync()) : deleteCopy()
   done.catch((error: unknown) => console.error('wiping sync failed', error))
 }
