@@ -9,7 +9,7 @@ import { SyncSocket } from './syncSocket'
 import { type SyncLink, maskToken, meUrl, parseSyncLink } from './syncLink'
 import { forgetSyncLink, readSyncLink, sealSyncLink } from './linkVault'
 import type { Conflict, TakeListDoc } from './takeListDoc'
-import { SYNC_DATABASE, type SyncStatus, setHalt } from './syncStart'
+import { SYNC_DATABASE, type SyncStatus, setEngineWipe, setHalt } from './syncStart'
 import { notifyNewConflicts } from './conflictToast'
 
 /** What the sync page shows; one object, changed in place. */
@@ -146,6 +146,8 @@ export async function wipeSync(): Promise<void> {
   syncView.conflicts = []
   await forgetCopy()
 }
+
+setEngineWipe(wipeSync)
 
 function forgetCopy(): Promise<void> {
   return new Promise((resolve) => {

@@ -19,10 +19,16 @@ export type SyncStatus = 'elsewhere' | 'connecting' | 'syncing' | 'synced' | 'of
 
 let engine: Promise<typeof import('./syncEngine')> | undefined
 let haltNow: (() => void) | undefined
+let engineWipe: (() => Promise<void>) | undefined
 
 /** The running engine's way to stop before the next task: a wipe cannot wait for a module to load. */
 export function setHalt(halt: (() => void) | undefined): void {
   haltNow = halt
+}
+
+/** The engine's wipe, told by its module once loaded: the sync page loads it without syncEngine(). */
+export function setEngineWipe(wipe: () => Promise<void>): void {
+  engineWipe = wipe
 }
 
 /** The engine's module, loaded on first use. */
@@ -54,7 +60,7 @@ export function wipeSync(): void {
   haltNow?.()
   // At once, before any later link is sealed: that one keeps its new key.
   void forgetKey()
-  const done = engine ? engine.then((module) => module.wipeSync()) : deleteCopy()
+  const done = engineWipe ? engineWipe() : engine ? engine.then((module) => module.wipeSync()) : deleteCopy()
   done.catch((error: unknown) => console.error('wiping sync failed', error))
 }
 
