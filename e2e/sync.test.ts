@@ -47,6 +47,12 @@ async function goHome(page: Page): Promise<void> {
 
 const texts = (...names: string[]) => names.map((name) => storedText(record({ name })))
 
+/** Every key and value in the origin's localStorage, as one text. */
+const localStorageText = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`).join('\n'))
+
+const databaseNames = (page: Page) => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))
+
 /** Waits until every device and the server hold `count` records, the same ones in the same order; answers them. */
 async function oneLog(server: TestSyncServer, documentId: string, pages: Page[], count: number): Promise<string[]> {
   let log: string[] = []
@@ -176,12 +182,14 @@ test.describe('multi-device sync', () => {
     await startSync(page, link)
     await page.screenshot({ path: 'test-results/screens/sync-on.png' })
     await expect(page.getByText('清除缓存只停止这台设备的同步', { exact: false })).toBeVisible()
-    await goHome(page)
-    await page.getByRole('button', { name: '设置' }).click()
+    // Back, not a new start: a start's consent check, a second later, would come after the wipe and ask.
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect(page).toHaveURL('/setPage')
     await settled(page)
     await page.getByRole('button', { name: '清除缓存' }).click()
     await expect.poll(() => storedList(page)).toBeNull()
     await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))).not.toContain('veltrun-sync')
+    await expect.poll(() => databaseNames(page)).not.toContain('veltrun-sync-key')
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toBeNull()
     expect(await server.texts(documentId)).toEqual(texts('甲'))
     await page.getByRole('button', { name: '多设备同步' }).click()
@@ -195,18 +203,66 @@ test.describe('multi-device sync', () => {
     await startSync(page, link)
     await expect(page.getByText(`令牌：${token.slice(0, 4)}`)).toBeVisible()
     expect(await page.content()).not.toContain(token)
+    // Kept sealed: no value anywhere in localStorage holds the token, or a part of it.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toMatch(/^v1\./)
+    expect(await localStorageText(page)).not.toContain(token)
+    expect(await localStorageText(page)).not.toContain(token.slice(4, 16))
     await page.reload()
     await expect(status(page)).toHaveText(/^已同步/)
     expect(await page.content()).not.toContain(token)
+    expect(await localStorageText(page)).not.toContain(token)
 
     await page.getByRole('button', { name: '停止同步' }).click()
     await expect(page.getByPlaceholder('粘贴同步链接')).toHaveValue('')
     await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))).not.toContain('veltrun-sync')
+    await expect.poll(() => databaseNames(page)).not.toContain('veltrun-sync-key')
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toBe('')
     expect(await storedList(page)).toEqual(texts('甲'))
     expect(await server.texts(documentId)).toEqual(texts('甲'))
     await page.reload()
     await expect(page.getByRole('button', { name: '开始同步' })).toBeVisible()
+  })
+
+  test('a link kept in the clear by the earlier version is sealed at the start, and sync goes on', async ({ browser, server }) => {
+    const { documentId, link } = await server.addPerson('小李')
+    const token = link.split('#')[1]!
+    const context = await browser.newContext({ serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await seed(page, { records: [record({ name: '甲' })], raw: { syncLink: link } })
+    await page.goto('/')
+    await settled(page)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toMatch(/^v1\./)
+    expect(await localStorageText(page)).not.toContain(token)
+    await expect.poll(() => server.texts(documentId)).toEqual(texts('甲'))
+    await page.reload()
+    await openSyncPage(page)
+    await expect(status(page)).toHaveText(/^已同步/)
+    await expect(page.getByText(`令牌：${token.slice(0, 4)}`)).toBeVisible()
+  })
+
+  test('a kept link whose key is gone is no link: the sync page asks for it again, and the log stays one', async ({ browser, server }) => {
+    const { documentId, link } = await server.addPerson('小赵')
+    const page = await device(browser, [record({ name: '甲' })])
+    await startSync(page, link)
+    await goHome(page)
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('veltrun-sync-key')
+          request.onsuccess = resolve
+          request.onerror = request.onblocked = reject
+        }),
+    )
+    await page.reload()
+    await settled(page)
+    await openSyncPage(page)
+    await expect(page.getByPlaceholder('粘贴同步链接')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncLink'))).toMatch(/^v1\./)
+    await page.getByPlaceholder('粘贴同步链接').fill(link)
+    await page.getByRole('button', { name: '开始同步' }).click()
+    await expect(status(page)).toHaveText(/^已同步/)
+    expect(await storedList(page)).toEqual(texts('甲'))
+    expect(await server.texts(documentId)).toEqual(texts('甲'))
   })
 
   test('a document too large for the storage is told, and the device keeps what it had', async ({ browser, server }) => {

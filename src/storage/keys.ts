@@ -8,7 +8,7 @@ export const storageKey = {
   lastExportAt: 'lastExportAt',
   /** When the backup reminder last showed: an ISO 8601 time, UTC. */
   reminderShownAt: 'reminderShownAt',
-  /** The 同步链接 in full (it holds the token): never in a backup, a CSV or a log line. */
+  /** The 同步链接 (it holds the token), sealed: `v1.<iv>.<ciphertext>` (src/sync/linkVault.ts). Never in a backup, a CSV or a log line. */
   syncLink: 'syncLink',
   /** Sync's own state as JSON: the person's document id and the heads the list last agreed with. */
   syncState: 'syncState',

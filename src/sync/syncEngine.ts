@@ -6,9 +6,10 @@ import { Storage, StoredValueError, storageKey } from '../storage/storage'
 import { isStorageFull } from '../storage/saveFailure'
 import { type LocalChange, Replica } from './replica'
 import { SyncSocket } from './syncSocket'
-import { type SyncLink, formatSyncLink, maskToken, meUrl, parseSyncLink } from './syncLink'
+import { type SyncLink, maskToken, meUrl, parseSyncLink } from './syncLink'
+import { forgetSyncLink, readSyncLink, sealSyncLink } from './linkVault'
 import type { Conflict, TakeListDoc } from './takeListDoc'
-import { SYNC_DATABASE, type SyncStatus, setHalt } from './syncStart'
+import { SYNC_DATABASE, type SyncStatus, setEngineWipe, setHalt } from './syncStart'
 import { notifyNewConflicts } from './conflictToast'
 
 /** What the sync page shows; one object, changed in place. */
@@ -25,6 +26,7 @@ export const syncView = reactive({
 export const MESSAGES = {
   invalid: '无法同步：同步链接无效',
   revoked: '无法同步：同步链接已失效',
+  unsafe: '无法同步：这台设备无法安全保存同步链接',
 } as const
 
 interface KeptState {
@@ -75,15 +77,23 @@ export async function beginSync(text: string): Promise<string | undefined> {
   } catch (error) {
     if (error instanceof Refused) return MESSAGES.revoked
   }
+  let sealed: string
+  try {
+    sealed = await sealSyncLink(link)
+  } catch (error) {
+    // No key can be kept (no IndexedDB): the link is never stored in the clear.
+    console.error('sealing the sync link failed', error)
+    return MESSAGES.unsafe
+  }
   await keepState(documentId ? { documentId } : {})
-  await Storage.setText(storageKey.syncLink, formatSyncLink(link))
+  await Storage.setText(storageKey.syncLink, sealed)
   await resumeSync()
   return undefined
 }
 
 /** Starts the engine when a link is kept: in one window of the browser only, the others follow through storage. */
 export async function resumeSync(): Promise<void> {
-  const link = parseSyncLink((await Storage.getText(storageKey.syncLink)) ?? '')
+  const link = await readSyncLink()
   if (!link || running) return
   syncView.on = true
   syncView.address = link.address
@@ -123,12 +133,12 @@ export async function stopSync(): Promise<void> {
   running = undefined
   syncView.on = false
   syncView.conflicts = []
-  await Storage.setText(storageKey.syncLink, '')
+  await forgetSyncLink()
   await Storage.setText(storageKey.syncState, '')
   await forgetCopy()
 }
 
-/** The wipe: the engine ends and the copy goes; the keys went with the wipe. */
+/** The wipe, or a stop in another window: the engine ends and the copy goes; the keys and the link's key went already. */
 export async function wipeSync(): Promise<void> {
   await running?.stop()
   running = undefined
@@ -136,6 +146,8 @@ export async function wipeSync(): Promise<void> {
   syncView.conflicts = []
   await forgetCopy()
 }
+
+setEngineWipe(wipeSync)
 
 function forgetCopy(): Promise<void> {
   return new Promise((resolve) => {
@@ -206,7 +218,7 @@ class Engine {
       Storage.onOutsideChange((key) => {
         if (key === storageKey.takeList) this.#localChanged()
         // A wipe or a stop in another window.
-        if (key === storageKey.syncLink) void Storage.getText(storageKey.syncLink).then((text) => (text ? undefined : wipeSync()))
+        if (key === storageKey.syncLink) void readSyncLink().then((link) => (link ? undefined : wipeSync()))
       }),
     )
     // Heads, not 'change': a settled conflict that keeps the shown version changes no value here.

@@ -1,5 +1,5 @@
-import { Storage, storageKey } from '../storage/storage'
 import { afterFirstPaint } from '../store/firstScreen'
+import { forgetKey, readSyncLink } from './linkVault'
 
 /**
  * The only part of sync in the first screen's bundle: it starts the engine
@@ -19,10 +19,16 @@ export type SyncStatus = 'elsewhere' | 'connecting' | 'syncing' | 'synced' | 'of
 
 let engine: Promise<typeof import('./syncEngine')> | undefined
 let haltNow: (() => void) | undefined
+let engineWipe: (() => Promise<void>) | undefined
 
 /** The running engine's way to stop before the next task: a wipe cannot wait for a module to load. */
 export function setHalt(halt: (() => void) | undefined): void {
   haltNow = halt
+}
+
+/** The engine's wipe, told by its module once loaded: the sync page loads it without syncEngine(). */
+export function setEngineWipe(wipe: () => Promise<void>): void {
+  engineWipe = wipe
 }
 
 /** The engine's module, loaded on first use. */
@@ -31,28 +37,30 @@ export function syncEngine(): Promise<typeof import('./syncEngine')> {
   return engine
 }
 
-/** Once the first screen is drawn: resumes sync when this device has a link. Never holds up the start. */
-/** Whether this device keeps a sync link: sync was on when the app last ran. */
+/** Whether this device keeps a sync link it can read: sync was on when the app last ran. */
 export async function hasSyncLink(): Promise<boolean> {
-  // A stopped sync leaves an empty link behind.
-  return Boolean(await Storage.getText(storageKey.syncLink))
+  // A stopped sync leaves an empty link behind; one whose key is gone asks for the link again.
+  return Boolean(await readSyncLink())
 }
 
+/** Once the first screen is drawn: resumes sync when this device has a link. Never holds up the start. */
 export function startSyncAfterFirstPaint(): void {
   void afterFirstPaint()
-    .then(() => Storage.getText(storageKey.syncLink))
+    .then(() => readSyncLink())
     .then((link) => (link ? syncEngine().then((module) => module.resumeSync()) : undefined))
     .catch((error: unknown) => console.error('starting sync failed', error))
 }
 
 /**
  * The wipe: this window's engine stops, and the device's copy of the document
- * goes (the link went with the other keys). Another window that runs the
- * engine stops when it sees the link gone.
+ * and the link's key go (the link went with the other keys). Another window
+ * that runs the engine stops when it sees the link gone.
  */
 export function wipeSync(): void {
   haltNow?.()
-  const done = engine ? engine.then((module) => module.wipeSync()) : deleteCopy()
+  // At once, before any later link is sealed: that one keeps its new key.
+  void forgetKey()
+  const done = engineWipe ? engineWipe() : engine ? engine.then((module) => module.wipeSync()) : deleteCopy()
   done.catch((error: unknown) => console.error('wiping sync failed', error))
 }
 
