@@ -1,5 +1,4 @@
 import { afterFirstPaint } from '../store/firstScreen'
-import { forgetKey, readSyncLink } from './linkVault'
 
 /**
  * The only part of sync in the first screen's bundle: it starts the engine
@@ -18,6 +17,8 @@ export const SYNC_DATABASE = 'veltrun-sync'
 export type SyncStatus = 'elsewhere' | 'connecting' | 'syncing' | 'synced' | 'offline' | 'revoked' | 'full'
 
 let engine: Promise<typeof import('./syncEngine')> | undefined
+// Loaded once a link is looked at, never with the first screen.
+const vault = () => import('./linkVault')
 let haltNow: (() => void) | undefined
 let engineWipe: (() => Promise<void>) | undefined
 
@@ -40,13 +41,14 @@ export function syncEngine(): Promise<typeof import('./syncEngine')> {
 /** Whether this device keeps a sync link it can read: sync was on when the app last ran. */
 export async function hasSyncLink(): Promise<boolean> {
   // A stopped sync leaves an empty link behind; one whose key is gone asks for the link again.
-  return Boolean(await readSyncLink())
+  return Boolean(await (await vault()).readSyncLink())
 }
 
 /** Once the first screen is drawn: resumes sync when this device has a link. Never holds up the start. */
 export function startSyncAfterFirstPaint(): void {
   void afterFirstPaint()
-    .then(() => readSyncLink())
+    .then(() => vault())
+    .then(({ readSyncLink }) => readSyncLink())
     .then((link) => (link ? syncEngine().then((module) => module.resumeSync()) : undefined))
     .catch((error: unknown) => console.error('starting sync failed', error))
 }
@@ -59,7 +61,7 @@ export function startSyncAfterFirstPaint(): void {
 export function wipeSync(): void {
   haltNow?.()
   // At once, before any later link is sealed: that one keeps its new key.
-  void forgetKey()
+  void vault().then(({ forgetKey }) => forgetKey())
   const done = engineWipe ? engineWipe() : engine ? engine.then((module) => module.wipeSync()) : deleteCopy()
   done.catch((error: unknown) => console.error('wiping sync failed', error))
 }
