@@ -17,6 +17,7 @@ import type { Metrics, Row, Step } from './step'
 import { add } from './steps/add'
 import { bytes } from './steps/bytes'
 import { cold } from './steps/cold'
+import { coldSync } from './steps/coldSync'
 import { remove } from './steps/delete'
 import { edit } from './steps/edit'
 import { heap } from './steps/heap'
@@ -24,7 +25,7 @@ import { scroll } from './steps/scroll'
 import { stats } from './steps/stats'
 import { switchCharts } from './steps/switch'
 
-const STEPS: readonly Step[] = [cold, add, edit, remove, stats, switchCharts, scroll, heap, bytes]
+const STEPS: readonly Step[] = [cold, coldSync, add, edit, remove, stats, switchCharts, scroll, heap, bytes]
 const PORT = Number(process.env.PORT ?? 4390)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 const SIZES = (process.env.BENCH_SIZES ?? '0,1000,3650,10000').split(',').map(Number).sort((a, b) => a - b)
