@@ -65,7 +65,8 @@ function shown(value: number | undefined, unit: Row['unit']): string {
 
 /** The table of every chosen step's rows: a column per log size, or per size and build. */
 function table(runs: Runs, builds: readonly Served[], steps: readonly Step[], perSize: boolean): string[] {
-  const sizes = perSize ? SIZES : [0]
+  // Only the sizes some chosen step runs at: a step kept to one size leaves no empty columns.
+  const sizes = perSize ? SIZES.filter((size) => steps.some((step) => step.sizes(SIZES).includes(size))) : [0]
   const heading = (size: number) => (perSize ? `${size.toLocaleString('en-US')} records` : 'value')
   const columns = sizes.flatMap((size) => builds.map((build) => (builds.length > 1 ? `${heading(size)}, ${build.label}` : heading(size))))
   const lines = [`| measure | ${columns.join(' | ')} |`, `| --- |${columns.map(() => ' --- |').join('')}`]

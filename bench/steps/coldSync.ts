@@ -42,7 +42,19 @@ async function syncedAfterStart(bench: BenchPage, target: Target): Promise<numbe
   return (await synced.jsonValue()) as number
 }
 
-const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length
+/** The same navigation with sync off: the page asks for a link. */
+async function syncPageWithoutSync(bench: BenchPage, target: Target): Promise<void> {
+  await leaveAndEmptyCache(bench, target)
+  await bench.page.goto(target.base + '/syncPage', { waitUntil: 'commit' })
+  await bench.page.getByPlaceholder('粘贴同步链接').waitFor()
+}
+
+/** The middle of a round's starts: one start slowed by the shared machine moves it little. */
+function middle(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y)
+  const half = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[half]! : (sorted[half - 1]! + sorted[half]!) / 2
+}
 
 // Which page starts first alternates from one measurement to the next.
 let turn = 0
@@ -67,15 +79,19 @@ async function measure(browser: Browser, target: Target, size: number): Promise<
       const bench = which === 'on' ? on : off
       await leaveAndEmptyCache(bench, target)
       starts[which].push(await firstScreen(bench.page, target.base, size))
-      // Also lets this start's sync finish before the next one.
+      // Lets this start's sync finish before the next one; sync off opens the same page, so both arms load alike.
       if (which === 'on') starts.synced.push(await syncedAfterStart(on, target))
+      else await syncPageWithoutSync(off, target)
     }
-    // A-B-B-A, so that a drift within the measurement falls on both alike.
-    const order = turn++ % 2 ? (['on', 'off', 'off', 'on'] as const) : (['off', 'on', 'on', 'off'] as const)
+    // A-B-B-A B-A-A-B, so that a drift within the measurement falls on both alike.
+    const [a, b] = turn++ % 2 ? (['on', 'off'] as const) : (['off', 'on'] as const)
+    const order = [a, b, b, a, b, a, a, b]
     for (const which of order) await start(which)
-    const offMs = mean(starts.off)
-    const onMs = mean(starts.on)
-    return { off: offMs, on: onMs, ratio: ratio(onMs, offMs)!, synced: mean(starts.synced) }
+    const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ')
+    console.log(`cold-sync at ${size} (${target.label}): off ${ms(starts.off)} ms, on ${ms(starts.on)} ms, 已同步 ${ms(starts.synced)} ms`)
+    const offMs = middle(starts.off)
+    const onMs = middle(starts.on)
+    return { off: offMs, on: onMs, ratio: ratio(onMs, offMs)!, synced: middle(starts.synced) }
   } finally {
     for (const bench of pages) await bench.context.close().catch(() => undefined)
     await server?.stop()
@@ -91,7 +107,7 @@ export const coldSync: Step = {
   rows: [
     plain('cold start, sync off: navigation to totals and first cards', 'off'),
     plain('cold start, sync on: navigation to totals and first cards', 'on'),
-    plain('cold start sync on / sync off (each round: two starts of each, interleaved)', 'ratio', 'ratio'),
+    plain('cold start sync on / sync off (each round: four starts of each, interleaved)', 'ratio', 'ratio'),
     plain('sync on: navigation to 多设备同步 until 已同步', 'synced'),
   ],
 }
