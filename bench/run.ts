@@ -17,6 +17,7 @@ import type { Metrics, Row, Step } from './step'
 import { add } from './steps/add'
 import { bytes } from './steps/bytes'
 import { cold } from './steps/cold'
+import { coldSync } from './steps/coldSync'
 import { remove } from './steps/delete'
 import { edit } from './steps/edit'
 import { heap } from './steps/heap'
@@ -24,7 +25,7 @@ import { scroll } from './steps/scroll'
 import { stats } from './steps/stats'
 import { switchCharts } from './steps/switch'
 
-const STEPS: readonly Step[] = [cold, add, edit, remove, stats, switchCharts, scroll, heap, bytes]
+const STEPS: readonly Step[] = [cold, coldSync, add, edit, remove, stats, switchCharts, scroll, heap, bytes]
 const PORT = Number(process.env.PORT ?? 4390)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 const SIZES = (process.env.BENCH_SIZES ?? '0,1000,3650,10000').split(',').map(Number).sort((a, b) => a - b)
@@ -64,7 +65,8 @@ function shown(value: number | undefined, unit: Row['unit']): string {
 
 /** The table of every chosen step's rows: a column per log size, or per size and build. */
 function table(runs: Runs, builds: readonly Served[], steps: readonly Step[], perSize: boolean): string[] {
-  const sizes = perSize ? SIZES : [0]
+  // Only the sizes some chosen step runs at: a step kept to one size leaves no empty columns.
+  const sizes = perSize ? SIZES.filter((size) => steps.some((step) => step.sizes(SIZES).includes(size))) : [0]
   const heading = (size: number) => (perSize ? `${size.toLocaleString('en-US')} records` : 'value')
   const columns = sizes.flatMap((size) => builds.map((build) => (builds.length > 1 ? `${heading(size)}, ${build.label}` : heading(size))))
   const lines = [`| measure | ${columns.join(' | ')} |`, `| --- |${columns.map(() => ' --- |').join('')}`]

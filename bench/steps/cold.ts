@@ -1,23 +1,25 @@
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { type Target, withPage } from '../page'
 import { type Step, everySize, plain } from '../step'
 
-/** Navigation start to the totals and the first cards (or the empty view) on screen. */
+/** Navigation start to the totals and the first cards (or the empty view) on screen, for a page of `base` whose log holds `records`. */
+export async function firstScreen(page: Page, base: string, records: number): Promise<number> {
+  await page.goto(base + '/', { waitUntil: 'commit' })
+  const shown = await page.waitForFunction(
+    (expectCards) => {
+      const totals = document.querySelector('[aria-label="总计"]')
+      const ready = expectCards ? document.querySelector('article') : document.querySelector('.no-data img')
+      const counted = [...(totals?.querySelectorAll('.totals__value') ?? [])].some((cell) => cell.textContent !== '0.0')
+      return totals && ready && (!expectCards || counted) ? performance.now() : false
+    },
+    records > 0,
+    { polling: 'raf' },
+  )
+  return (await shown.jsonValue()) as number
+}
+
 async function appStart(browser: Browser, target: Target, records: number): Promise<number> {
-  return withPage(browser, target, records, async ({ page }) => {
-    await page.goto(target.base + '/', { waitUntil: 'commit' })
-    const shown = await page.waitForFunction(
-      (expectCards) => {
-        const totals = document.querySelector('[aria-label="总计"]')
-        const ready = expectCards ? document.querySelector('article') : document.querySelector('.no-data img')
-        const counted = [...(totals?.querySelectorAll('.totals__value') ?? [])].some((cell) => cell.textContent !== '0.0')
-        return totals && ready && (!expectCards || counted) ? performance.now() : false
-      },
-      records > 0,
-      { polling: 'raf' },
-    )
-    return (await shown.jsonValue()) as number
-  })
+  return withPage(browser, target, records, ({ page }) => firstScreen(page, target.base, records))
 }
 
 /** The same for a page that shows one element and runs nothing: what the browser itself takes. */
@@ -51,6 +53,6 @@ export const cold: Step = {
   ],
 }
 
-function ratio(a: number | undefined, b: number | undefined): number | undefined {
+export function ratio(a: number | undefined, b: number | undefined): number | undefined {
   return a === undefined || b === undefined ? undefined : a / b
 }
