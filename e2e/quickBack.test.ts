@@ -90,6 +90,31 @@ test.describe('back right after 备份与恢复 on the settings screen', () => {
     })
   }
 
+  test("the browser's back twice, the second right after the first has been answered, comes home, inside the app", async ({ page }) => {
+    // Heard before the app's own listener, which swallows the landings it answers.
+    await page.addInitScript(() => {
+      const hop = new MessageChannel()
+      const landings = { count: 0, second: () => undefined as void }
+      hop.port1.onmessage = () => landings.second()
+      Object.assign(window, { landings })
+      window.addEventListener('popstate', () => void (++landings.count === 2 && hop.port2.postMessage(null)), true)
+    })
+    await start(page)
+    await shownScreen(page).getByRole('button', { name: '设置' }).click()
+    await expectScreen(page, '/setPage')
+    // The first back lands below settings; the app answers by stepping forward again. The second back goes in the task after that landing.
+    await page.evaluate(() => {
+      const landings = (window as unknown as { landings: { count: number; second: () => void } }).landings
+      landings.count = 0
+      landings.second = () => history.back()
+    })
+    await tapThenBack(page, 'the browser back', '备份与恢复')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { landings: { count: number } }).landings.count)).toBeGreaterThanOrEqual(3)
+    await expectScreen(page, '/')
+    await shownScreen(page).getByRole('button', { name: '设置' }).click()
+    await expectScreen(page, '/setPage')
+  })
+
   test('the Android back key twice right after the tap comes home, inside the app', async ({ page }) => {
     await start(page)
     await shownScreen(page).getByRole('button', { name: '设置' }).click()

@@ -71,7 +71,10 @@ function onPopState(event: PopStateEvent): void {
   if (gate.swallowsRewind()) return event.stopImmediatePropagation()
   // Overlays close on the landing itself, before any screen changes.
   closeEntriesFor(event.state)
-  const answer = gate.landing({ movesRouter: movesRouter(event.state, routerPosition()), fromLeftOver, ours })
+  const from = routerPosition()
+  const to = positionOf(event.state)
+  const backs = from !== undefined && to !== undefined ? from - to : undefined
+  const answer = gate.landing({ movesRouter: movesRouter(event.state, from), fromLeftOver, ours, backs })
   if (answer === 'swallowed') event.stopImmediatePropagation()
 }
 

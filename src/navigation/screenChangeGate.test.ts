@@ -62,6 +62,7 @@ const facts = (overrides: Partial<GateFacts>): GateFacts => ({
   dropped: false,
   heldPop: false,
   answering: false,
+  owedBack: false,
   ...overrides,
 })
 
@@ -74,6 +75,8 @@ describe('phaseOf', () => {
     ['a push a back has dropped', { navigating: true, opening: true, dropped: true }, 'dropped'],
     ['a history move under way', { navigating: true }, 'changing'],
     ['a transition under way', { outletReady: false }, 'changing'],
+    ['a transition under way with a back owed', { outletReady: false, owedBack: true }, 'owing'],
+    ['a push waiting for the outlet with a back owed', { navigating: true, opening: true, outletReady: false, owedBack: true }, 'opening'],
     ['a held back while the change goes on', { heldPop: true, outletReady: false }, 'holding'],
     ['a held back once the change has finished', { heldPop: true }, 'held'],
   ])('%s: %s', (_name, given, phase) => {
@@ -88,6 +91,7 @@ describe('the moves', () => {
     ['opening', 'defer', 'owe', 'wait'],
     ['dropped', 'pass', 'pass', 'pay-owed'],
     ['changing', 'hold', 'owe', 'wait'],
+    ['owing', 'hold-and-count', 'owe', 'wait'],
     ['holding', 'step-forward-again', 'owe', 'wait'],
     ['held', 'step-forward-again', 'owe', 'replay-held'],
   ])('%s: a browser back is %s, the key is %s, settling is %s', (phase, landing, key, settle) => {
@@ -147,6 +151,31 @@ describe('ScreenChangeGate over a fake history and outlet', () => {
     gate.navigationEnds(push)
     outlet(true)
     expect(world.steps).toEqual(['forward', 'back'])
+  })
+
+  it.each([
+    ['one entry below the screen just shown: the owed back still goes after it', 1, ['forward', 'back']],
+    ['two entries below it, counted against the entry under it: it carries the owed back', 2, ['forward']],
+  ])('a second browser back while the opened screen shows, %s', async (_name, backs, steps) => {
+    const { world, gate, outlet, stepLands, personBack, runTasks } = fakeWorld()
+    const push = {}
+    void gate.navigationStarts(push, false)
+    personBack()
+    const commit = gate.mayCommit(push)
+    stepLands()
+    expect(await commit).toBe(true)
+    gate.navigationEnds(push)
+    expect(gate.phase()).toBe('owing')
+    expect(gate.landing({ movesRouter: true, fromLeftOver: false, ours: false, backs })).toBe('swallowed')
+    runTasks()
+    expect(world.replayed).toBe(1)
+    // The replayed back moves the router and ends.
+    const move = {}
+    void gate.navigationStarts(move, false)
+    gate.navigationEnds(move)
+    outlet(true)
+    expect(world.steps).toEqual(steps)
+    expect(gate.phase()).toBe(backs === 1 ? 'changing' : 'settled')
   })
 
   it('drops a screen that does not come in time, and the waiting back goes on from the screen under it', async () => {

@@ -21,6 +21,12 @@ export type GatePhase =
   | 'dropped'
   /** A route change or a transition is under way, or a history step of ours is on its way. */
   | 'changing'
+  /**
+   * Changing, with a back owed to a screen that was opening: a browser back
+   * issued before that screen's entry was written may land below it by more
+   * than one entry, and then carries the owed back with it.
+   */
+  | 'owing'
   /** A browser back came while changing: it waits, stepped out of the router's sight. */
   | 'holding'
   /** The change has finished: the held back goes to the router now. */
@@ -31,6 +37,7 @@ export type LandingMove =
   | 'pass' // the router takes it
   | 'defer' // history steps forward again; the back is taken once the screen being opened shows, and returns from it
   | 'hold' // held until the change has finished
+  | 'hold-and-count' // held as 'hold'; each entry it goes back beyond one pays an owed back
   | 'step-forward-again' // a further back meanwhile: undone now, taken once the held one has gone
 
 /** What the back key does at the gate: hand it on to the handlers below, or press it again once settled. */
@@ -45,6 +52,7 @@ export const ON_LANDING: Readonly<Record<GatePhase, LandingMove>> = {
   opening: 'defer',
   dropped: 'pass',
   changing: 'hold',
+  owing: 'hold-and-count',
   holding: 'step-forward-again',
   held: 'step-forward-again',
 }
@@ -55,6 +63,7 @@ export const ON_KEY: Readonly<Record<GatePhase, KeyMove>> = {
   opening: 'owe',
   dropped: 'pass',
   changing: 'owe',
+  owing: 'owe',
   holding: 'owe',
   held: 'owe',
 }
@@ -65,6 +74,7 @@ export const ON_SETTLE: Readonly<Record<GatePhase, SettleMove>> = {
   opening: 'wait',
   dropped: 'pay-owed',
   changing: 'wait',
+  owing: 'wait',
   holding: 'wait',
   held: 'replay-held',
 }
@@ -84,6 +94,8 @@ export interface GateFacts {
   dropped: boolean
   heldPop: boolean
   answering: boolean
+  /** A back is owed: it goes once things settle. */
+  owedBack: boolean
 }
 
 export function phaseOf(facts: GateFacts): GatePhase {
@@ -91,7 +103,7 @@ export function phaseOf(facts: GateFacts): GatePhase {
   if (facts.heldPop) return changing ? 'holding' : 'held'
   // A push waiting for the outlet is opening all the same: a back waits for its screen.
   if (facts.opening && !facts.dropped) return 'opening'
-  if (changing) return 'changing'
+  if (changing) return facts.owedBack ? 'owing' : 'changing'
   if (facts.opening) return 'dropped'
   if (facts.answering) return 'answering'
   return 'settled'
@@ -152,6 +164,7 @@ export class ScreenChangeGate {
       dropped: opening && this.cancelled.has(this.opening!),
       heldPop: this.heldPop,
       answering: this.answering > 0,
+      owedBack: this.owedBacks > 0,
     })
   }
 
@@ -185,9 +198,10 @@ export class ScreenChangeGate {
 
   /**
    * A history landing, before the router hears of it. Answers whether the router
-   * may take it; `ours` says whether it is the landing of a step of our own.
+   * may take it; `ours` says whether it is the landing of a step of our own,
+   * `backs` how many entries it lies below the router's (when both are known).
    */
-  landing({ movesRouter, fromLeftOver, ours }: { movesRouter: boolean; fromLeftOver: boolean; ours: boolean }): 'router' | 'swallowed' {
+  landing({ movesRouter, fromLeftOver, ours, backs = 1 }: { movesRouter: boolean; fromLeftOver: boolean; ours: boolean; backs?: number }): 'router' | 'swallowed' {
     if (!movesRouter) {
       // Below the entry of a closing sheet that a screen took over: the back closes that screen.
       if (!ours && this.pendingOpening()) this.dropOpening()
@@ -196,10 +210,10 @@ export class ScreenChangeGate {
       this.check()
       return 'swallowed'
     }
-    return this.moveOnLanding(ON_LANDING[this.phase()])
+    return this.moveOnLanding(ON_LANDING[this.phase()], backs)
   }
 
-  private moveOnLanding(move: LandingMove): 'router' | 'swallowed' {
+  private moveOnLanding(move: LandingMove, backs: number): 'router' | 'swallowed' {
     switch (move) {
       case 'pass':
         this.dropOpening()
@@ -214,6 +228,12 @@ export class ScreenChangeGate {
       case 'hold':
         this.dropOpening()
         this.heldPop = true
+        break
+      case 'hold-and-count':
+        this.dropOpening()
+        this.heldPop = true
+        // Paying them as well would step out past the landing, off the app's first entry.
+        this.owedBacks -= Math.min(this.owedBacks, Math.max(0, backs - 1))
         break
       case 'step-forward-again':
         this.dropOpening()
