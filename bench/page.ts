@@ -33,7 +33,8 @@ export async function openPage(browser: Browser, target: Target, records: number
   const page = await context.newPage()
   page.setDefaultTimeout(60_000)
   await page.goto(target.base + '/bench-blank.html')
-  await seedNow(page, records > 0 ? { records: dailyRecords(records) } : {})
+  // A log as the app leaves it on the web: the list and the count of its writes.
+  await seedNow(page, records > 0 ? { records: dailyRecords(records), raw: { takeListGeneration: '1' } } : {})
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await cdp.send('Performance.enable')
