@@ -1,19 +1,12 @@
+import type { RecordMap } from '../src/model/takeRecord'
+
 // Realistic logs: one workout a day, the last one on `lastDay`, so the recent
-// ranges of the statistics hold what a daily user's would. No imports: the
-// seeded dev mode runs this in the app too.
+// ranges of the statistics hold what a daily user's would. Only a type import:
+// the seeded dev mode runs this in the app too.
 const names = ['晨跑', '夜跑', '力量训练', '核心训练', '间歇跑', '长距离慢跑', '健身房', '周末骑行后拉伸']
 const places = ['滨江公园', '学校操场', '小区健身房', '奥林匹克森林公园南门', '体育中心', '家里客厅', '河边绿道（东段，靠近地铁站二号出口）']
 
-export interface DailyRecord {
-  name: string
-  address: string
-  run: string
-  curl: string
-  military: string
-  weight: string
-  dateTime: string
-  duration: string
-}
+export type DailyRecord = RecordMap
 
 /** `count` workouts, oldest first, one a day up to `lastDay`. */
 export function dailyRecords(count: number, lastDay = new Date()): DailyRecord[] {
