@@ -116,21 +116,30 @@ export class Replica {
       const device = (await this.local.read()) ?? []
       const extra = textsToMerge(this.#texts(), device)
       if (extra.length > 0) this.#change(() => this.handle.change((doc) => applyToDoc(doc.takeList, readTakeList(doc.takeList).texts, { kind: 'append', texts: extra })))
-      const texts = this.#texts()
-      const heads = this.handle.heads()
-      const change = listChangeBetween(device, texts)
-      let moved = false
-      if (change) {
-        await this.local.write((current) => {
-          moved = !sameList(current, device)
-          return moved ? undefined : change
-        })
-      }
       // A record added meanwhile is merged by the same rule in the next pass.
-      if (moved) continue
-      await this.#agree(texts, heads)
-      return
+      if (await this.#writeDown(device)) return
     }
+  }
+
+  /**
+   * Writes the document's list onto the device's, as one change, while the
+   * device still holds `from`, and agrees on it. Answers false, writing
+   * nothing, when the device's list moved meanwhile.
+   */
+  async #writeDown(from: readonly string[]): Promise<boolean> {
+    const texts = this.#texts()
+    const heads = this.handle.heads()
+    const change = listChangeBetween(from, texts)
+    let moved = false
+    if (change) {
+      await this.local.write((current) => {
+        moved = !sameList(current, from)
+        return moved ? undefined : change
+      })
+    }
+    if (moved) return false
+    await this.#agree(texts, heads)
+    return true
   }
 
   async #agree(texts: readonly string[], heads: UrlHeads): Promise<void> {
@@ -165,20 +174,7 @@ export class Replica {
         continue
       }
       this.#pending = []
-      const texts = this.#texts()
-      const heads = this.handle.heads()
-      const change = listChangeBetween(this.#agreed, texts)
-      const from = this.#agreed
-      let moved = false
-      if (change) {
-        await this.local.write((current) => {
-          moved = !sameList(current, from)
-          return moved ? undefined : change
-        })
-      }
-      if (moved) continue
-      await this.#agree(texts, heads)
-      return
+      if (await this.#writeDown(this.#agreed)) return
     }
   }
 
