@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import { type Page, type Route, expect, test } from '@playwright/test'
 import {
   BACK_KINDS,
@@ -173,7 +174,8 @@ test.describe('back never strands', () => {
               else history.back()
               resolve()
             })
-            observer.observe(app, { childList: true })
+            // The sheet is styled once Ionic has drawn it; its content goes in right after.
+            observer.observe(app, { childList: true, subtree: true })
             const rows = [...document.querySelectorAll<HTMLElement>('button.selector-row')]
             rows.find((row) => row.textContent?.includes('时长'))!.click()
           }),
@@ -273,7 +275,10 @@ test.describe('the consent dialog and any Ionic overlay own a history entry', ()
 
     test(`${kind} closes an Ionic overlay presented from outside our code, then the screens go on`, async ({ page }) => {
       await start(page, '/setPage')
-      const role = page.evaluate(async () => {
+      // Not on the first screen: the other code brings Ionic's modal element along.
+      const modalElement = `/assets/${readdirSync('dist/assets').find((file) => /^modalElement-[\w-]+\.js$/.test(file))}`
+      const role = page.evaluate(async (script) => {
+        await import(script)
         const modal = document.createElement('ion-modal') as HTMLElement & {
           present(): Promise<void>
           onDidDismiss(): Promise<{ role?: string }>
@@ -282,7 +287,7 @@ test.describe('the consent dialog and any Ionic overlay own a history entry', ()
         document.querySelector('ion-app')!.append(modal)
         await modal.present()
         return (await modal.onDidDismiss()).role
-      })
+      }, modalElement)
       await expect(page.getByText('一个对话框')).toBeVisible()
       await pressBack(page, kind)
       expect(await role).toBe('back')

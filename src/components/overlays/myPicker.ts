@@ -1,4 +1,3 @@
-import { modalController } from '@ionic/vue'
 import { dateText } from '../../model/takeRecord'
 import { DatePickerAdapter, type PickerAdapter, StringPickerAdapter } from './pickerColumns'
 
@@ -13,20 +12,20 @@ export interface PickerOptions {
 
 const DEFAULT_LABEL = '请选择'
 
-// The sheet and its wheels load with the form that opens them, not with the first screen.
-let sheet: Promise<typeof import('./PickerSheet.vue')> | undefined
+// The sheet, its wheels and the modal element load with the form that opens them, not with the first screen.
+let sheet: Promise<[typeof import('./PickerSheet.vue'), typeof import('./modalElement')]> | undefined
 // A failed load is tried again at the next opening.
 function loadSheet() {
-  sheet ??= import('./PickerSheet.vue').catch((error: unknown) => {
+  sheet ??= Promise.all([import('./PickerSheet.vue'), import('./modalElement')]).catch((error: unknown) => {
     sheet = undefined
     throw error
   })
-  return sheet.then((module) => module.default)
+  return sheet.then(([sheetModule, { modalController }]) => ({ PickerSheet: sheetModule.default, modalController }))
 }
 
 /** Presents the sheet; resolves with the rows on "确定", once it has closed, or nothing for every other way out. */
 async function present(adapter: PickerAdapter, label: string): Promise<number[] | undefined> {
-  const PickerSheet = await loadSheet()
+  const { PickerSheet, modalController } = await loadSheet()
   // Ionic moves the focus into the sheet and, once it has closed, back to the
   // element that had it when the sheet opened: the caller's control.
   const modal = await modalController.create({
