@@ -5,13 +5,14 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts'
 import { pwaOptions } from './build/pwa.ts'
+import { eagerCompilePlugin } from './build/eagerCompile.ts'
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic
 // component lands in the first screen's bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), VitePWA(pwaOptions), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_LEGAL_PAGE_HOST)],
+  plugins: [vue(), VitePWA(pwaOptions), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_LEGAL_PAGE_HOST), eagerCompilePlugin()],
   resolve: {
     // Our icons are SVG files: IonIcon gets our small element instead of ionicons' registry and runtime.
     alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: fileURLToPath(new URL('./src/shell/svgIcon.ts', import.meta.url)) }],
