@@ -11,16 +11,31 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 interface Chunk {
   type: 'chunk'
+  fileName: string
   isEntry: boolean
   code: string
   map?: { mappings: string } | null
 }
 
-/** Puts the hint on the first line of the entry chunk; the source map moves down one line with it. */
-export function withEagerCompileHint(chunk: Chunk): void {
-  if (!chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_HINT)) return
-  chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
-  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+interface Asset {
+  type: 'asset'
+  source: string | Uint8Array
+}
+
+/**
+ * Puts the hint on the first line of the entry chunk. Its source map, the
+ * chunk's own and the emitted `.map` file alike, moves down one line with it.
+ */
+export function withEagerCompileHint(bundle: Record<string, Chunk | Asset>): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
+    chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+    const mapFile = bundle[`${chunk.fileName}.map`]
+    if (mapFile?.type !== 'asset') continue
+    const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string }
+    mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` })
+  }
 }
 
 /** Marks the first screen's script for eager compiling. Other chunks load on demand, when much of them may never run. */
@@ -32,7 +47,7 @@ export function eagerCompilePlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) if (file.type === 'chunk') withEagerCompileHint(file)
+        withEagerCompileHint(bundle)
       },
     },
   }
