@@ -8,6 +8,7 @@ import { registerServiceWorker } from './shell/serviceWorker'
 import { installOverlayBack } from './navigation/overlayBack'
 import { Storage } from './storage/storage'
 import { startSyncAfterFirstPaint } from './sync/syncStart'
+import { afterFirstPaint } from './store/firstScreen'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -26,7 +27,8 @@ if (window.self === window.top) {
 function start(): void {
   preventInputZoom()
   Storage.preload()
-  if (import.meta.env.PROD) registerServiceWorker()
+  // The first screen needs nothing from the offline worker: its fetch and start-up wait until that screen is drawn.
+  if (import.meta.env.PROD) void afterFirstPaint().then(() => registerServiceWorker())
 
   const app = createApp(MyApp)
     .use(IonicVue, { mode: 'md' })
