@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { actionSheet, card, record, seed, toasts } from './support'
+import { actionSheet, card, consentDialog, record, seed, toasts } from './support'
 
 const OVERLAY_CHUNK = /\/(recordActionSheet|toastPresenter|PickerSheet)-[\w-]+\.js$/
+// Ionic's modal element and the consent dialog built on it.
+const MODAL_CHUNK = /\/(modalElement|ConsentModal)-[\w-]+\.js$/
 
 test.describe('overlays off the first screen', () => {
   test('home loads no sheet, toast or picker; a press on a card starts loading the sheet before it opens', async ({ page }) => {
@@ -34,4 +36,26 @@ test.describe('overlays off the first screen', () => {
     await expect(toasts(page).getByText('已删除')).toBeVisible()
     expect(scripts.some((path) => /\/toastPresenter-/.test(path))).toBe(true)
   })
+
+  for (const [name, consent, chunks] of [
+    ['a start that has the consent loads no modal element', true, []],
+    ['a first run loads the dialog and the modal element, and the dialog asks', false, ['ConsentModal', 'modalElement']],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const scripts: string[] = []
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+      })
+      await page.clock.install({ time: new Date('2026-12-20T08:00:00') })
+      await seed(page, { consent })
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+      await page.clock.runFor(1500)
+      if (consent) await expect(consentDialog(page)).toHaveCount(0)
+      else await expect(consentDialog(page)).toBeVisible()
+      expect(scripts.filter((path) => MODAL_CHUNK.test(path)).map((path) => path.split('/').pop()!.split('-')[0]).sort()).toEqual(chunks)
+      // Nor did the first screen's own script bring it.
+      expect(await page.evaluate(() => customElements.get('ion-modal') !== undefined)).toBe(!consent)
+    })
+  }
 })
