@@ -38,6 +38,7 @@ export const Modal = defineComponent({
 })
 
 // Mounts the sheet's component into the element Ionic gives it, and unmounts it once the sheet has gone.
+// It is a Vue tree of its own: no router or store reaches it, only its props.
 const vueDelegate: FrameworkDelegate = {
   attachViewToDom(container, component, props, classes) {
     const host = document.createElement('div')
