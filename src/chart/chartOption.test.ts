@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LineSeriesOption, XAXisComponentOption, YAXisComponentOption, TooltipComponentOption } from 'echarts'
 import type { DefaultLabelFormatterCallbackParams as CallbackDataParams } from 'echarts'
-import { chartOption, escapeHtml, tooltipHtml } from './chartOption'
+import { type ThinnedLineSeriesOption, chartOption, escapeHtml, tooltipHtml } from './chartOption'
 import { SalesData } from './salesData'
 
 const DESIGN = { width: 360, height: 690 }
@@ -121,6 +121,13 @@ describe('chart option', () => {
     const { series } = parts(chartOption(points, '跑步', DESIGN))
     const formatter = series.label?.formatter as (params: CallbackDataParams) => string
     expect([5, 1.23456789, 5.0000001].map((value) => formatter(point('', value)))).toEqual(['5', '1.234568', '5.0'])
+  })
+
+  it('shows every data label and leaves overlapping ones to the thinning, not to ECharts\' costlier label layout', () => {
+    const series = parts(chartOption(days(400), '跑步', DESIGN)).series as ThinnedLineSeriesOption
+    expect(series.label?.show).toBe(true)
+    expect(series.thinLabels).toBe(true)
+    expect(series.labelLayout).toBeUndefined()
   })
 
   it.each([

@@ -7,7 +7,10 @@ import { formatDataLabel, formatTooltipValue } from './numberFormat'
 import type { SalesData } from './salesData'
 import { WHOLE_RANGE, type ZoomWindow, drawnPositions, windowPositions } from './zoomWindow'
 
-export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
+/** A line whose overlapping labels `installLabelThinning` hides. */
+export type ThinnedLineSeriesOption = LineSeriesOption & { thinLabels?: boolean }
+
+export type ChartOption = ComposeOption<ThinnedLineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
 
 export const LINE_COLOUR = '#0044b4'
 const WHITE = '#ffffff'
@@ -195,8 +198,8 @@ export function chartOption(points: readonly SalesData[], title: string, size: S
         data: drawn.map((position) => [position, points[position]!.value]),
         color: LINE_COLOUR,
         lineStyle: { color: LINE_COLOUR, width: w(2, size) },
-        // Labels that would collide thin out.
-        labelLayout: { hideOverlap: true },
+        // Labels that would collide thin out, as `labelLayout: { hideOverlap: true }` does, at a fraction of its cost (`labelThinning.ts`).
+        thinLabels: true,
         symbol: 'circle',
         symbolSize: MARKER_SIZE,
         showSymbol: true,
