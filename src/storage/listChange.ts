@@ -24,7 +24,7 @@ export function applyListChange(list: readonly string[] | undefined, change: Lis
   }
   switch (change.kind) {
     case 'append':
-      return [...current, ...change.texts]
+      return current.concat(change.texts)
     case 'replace':
       return splice(current, at(change.index, current.length - 1), 1, [change.text])
     case 'remove':
@@ -36,6 +36,7 @@ export function applyListChange(list: readonly string[] | undefined, change: Lis
   }
 }
 
+// toSpliced copies in one native step: spreading slices of a log of thousands costs a save several milliseconds.
 function splice(list: readonly string[], start: number, count: number, items: readonly string[]): string[] {
-  return [...list.slice(0, start), ...items, ...list.slice(start + count)]
+  return list.toSpliced(start, count, ...items)
 }

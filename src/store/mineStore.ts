@@ -17,9 +17,10 @@ import { type ShownList, type Totals, RunningTotals, adjust, rebuild } from './s
  * list holding that one text, so it is kept (and judged like any other text)
  * instead of blocking every later save.
  */
-async function storedTexts(): Promise<string[] | undefined> {
+async function storedTexts(): Promise<readonly string[] | undefined> {
   try {
-    return await Storage.getStringList(storageKey.takeList)
+    // The storage's own frozen list: a change later made to it is known by identity, with no compare.
+    return await Storage.getFrozenStringList(storageKey.takeList)
   } catch (error) {
     if (error instanceof StoredValueError) return [error.raw]
     throw error
@@ -66,11 +67,11 @@ export const useMineStore = defineStore('MineStore', () => {
   }
 
   /**
-   * Shows `texts`, the list stored by `written`, this window's own change: by
-   * the change alone where it was made to the list shown, else afresh.
+   * Shows `texts`, the list stored by `written`, this window's own change made
+   * to `base`: by the change alone where it was made to the list shown, else afresh.
    */
-  function showChanged(texts: readonly string[], written: ListChange | undefined): void {
-    const adjusted = written && quickTotals.value === undefined ? adjust(shownList, written, texts, decoded) : undefined
+  function showChanged(texts: readonly string[], written: ListChange | undefined, base: readonly string[] | undefined): void {
+    const adjusted = written && quickTotals.value === undefined ? adjust(shownList, written, texts, decoded, base) : undefined
     if (adjusted) showList(adjusted)
     else show(texts)
   }
@@ -112,8 +113,13 @@ export const useMineStore = defineStore('MineStore', () => {
   /** Writes the change `plan` makes to the stored texts, then shows the stored result. */
   async function change(plan: (texts: readonly string[] | undefined) => ListChange): Promise<void> {
     let written: { list: readonly string[]; change: ListChange | undefined }
+    // The list the written change was planned against (a plan may run again, on a newer list).
+    let base: readonly string[] | undefined
     try {
-      written = await Storage.changeStringList(storageKey.takeList, plan)
+      written = await Storage.changeStringList(storageKey.takeList, (texts) => {
+        base = texts
+        return plan(texts)
+      })
     } catch (error) {
       // The list changed elsewhere: show it as it now is, and still fail.
       if (error instanceof RecordMovedError) {
@@ -122,7 +128,7 @@ export const useMineStore = defineStore('MineStore', () => {
       }
       throw error
     }
-    showChanged(written.list, written.change)
+    showChanged(written.list, written.change, base)
   }
 
   /** Where shown record `index` was read from; what edits and deletions name it by. */
@@ -186,7 +192,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Every stored text exactly as the device holds it, unreadable ones included: what a backup holds. */
   async function storedList(): Promise<string[]> {
-    return (await storedTexts()) ?? []
+    return [...((await storedTexts()) ?? [])]
   }
 
   /**

@@ -61,7 +61,12 @@ function firstFrom(positions: readonly number[], position: number): number {
   return low
 }
 
-const shifted = (positions: readonly number[], from: number, by: number) => positions.map((position, index) => (index < from ? position : position + by))
+// A copy, then a loop over the later places only: a change near the end of a long log moves few.
+function shifted(positions: readonly number[], from: number, by: number): number[] {
+  const moved = positions.slice()
+  for (let i = from; i < moved.length; i++) moved[i]! += by
+  return moved
+}
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false
@@ -74,18 +79,27 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
  * the totals by what it adds and takes out, so that they stay what a full
  * recount gives. Nothing when the change was not made to `shown`'s list (the
  * list changed elsewhere in between), or replaces the whole list: then
- * `texts`, the list now stored, must be rebuilt. `shown` itself is spent: its
- * totals move on with it.
+ * `texts`, the list now stored, must be rebuilt. `base`, when given, is the
+ * list the change was made to: when that is `shown`'s very list (frozen), it
+ * needs no compare. `shown` itself is spent: its totals move on with it.
  */
-export function adjust(shown: ShownList, change: ListChange, texts: readonly string[], cache: DecodeCache): (ShownList & { bad: number[] }) | undefined {
+export function adjust(
+  shown: ShownList,
+  change: ListChange,
+  texts: readonly string[],
+  cache: DecodeCache,
+  base?: readonly string[],
+): (ShownList & { bad: number[] }) | undefined {
   if (change.kind === 'whole') return undefined
-  let expected: readonly string[]
-  try {
-    expected = applyListChange(shown.texts, change)
-  } catch {
-    return undefined
+  if (base !== shown.texts || !Object.isFrozen(base)) {
+    let expected: readonly string[]
+    try {
+      expected = applyListChange(shown.texts, change)
+    } catch {
+      return undefined
+    }
+    if (!sameList(expected, texts)) return undefined
   }
-  if (!sameList(expected, texts)) return undefined
 
   const { totals } = shown
   let records = shown.records
