@@ -10,7 +10,7 @@ import { type DecodeCache, type Decoded, chartPoints } from './records'
 import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
 import { type RecordRef, RecordMovedError, locate, refAt } from './recordRef'
 import { planAppend, planMerge, planRemove, planReplace, planRestore } from './listEdits'
-import { type ShownList, type Totals, RunningTotals, adjust, rebuild } from './shownList'
+import { type ShownList, type Totals, RunningTotals, adjust, orderKeys, rebuild } from './shownList'
 
 /**
  * The stored record texts. A damaged value that is not a list is read as a
@@ -34,6 +34,8 @@ function reportBad(bad: readonly number[]): void {
 export const useMineStore = defineStore('MineStore', () => {
   /** Oldest first, mirroring the stored list. Replaced, never changed in place. */
   const records = shallowRef<readonly TakeRecordModel[]>([])
+  /** A key per record in `records`, kept by the records a change of this window leaves: what the home list keys its cards by. */
+  const recordKeys = shallowRef<readonly number[]>([])
 
   let loaded = false
   const decoded: DecodeCache = new Map()
@@ -52,6 +54,7 @@ export const useMineStore = defineStore('MineStore', () => {
     reportBad(list.bad)
     shownList = list
     records.value = list.records
+    recordKeys.value = list.keys
     totals.value = list.totals.values()
   }
 
@@ -63,7 +66,7 @@ export const useMineStore = defineStore('MineStore', () => {
   function showDecoded(texts: readonly string[], { records: list, positions, bad }: Decoded): void {
     const sums = new RunningTotals()
     for (const record of list) sums.add(record)
-    showList({ texts, records: list, positions, totals: sums, bad })
+    showList({ texts, records: list, positions, totals: sums, bad, keys: orderKeys(list.length) })
   }
 
   /**
@@ -90,8 +93,9 @@ export const useMineStore = defineStore('MineStore', () => {
     const ours = ++shown
     quickTotals.value = startTotals(texts, decoded)
     // Its totals are never read: a change before the rest is read shows the list afresh.
-    shownList = { texts, records: first.records, positions: first.positions, totals: new RunningTotals() }
+    shownList = { texts, records: first.records, positions: first.positions, totals: new RunningTotals(), keys: orderKeys(first.records.length) }
     records.value = first.records
+    recordKeys.value = shownList.keys
     await afterFirstPaint()
     const all = await decodeInChunks(texts, decoded)
     if (ours === shown) showDecoded(texts, all)
@@ -287,6 +291,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   return {
     records,
+    recordKeys,
     runData,
     curlData,
     militaryData,
