@@ -167,9 +167,9 @@ export function encodeElements(change: ListChange): string[] {
  * The text after one positional change to `list` (what `placed` reads as),
  * with the new elements stored as `bytes`: the same bytes `nextListText`
  * writes, but from the places found before, which are kept and moved, so a
- * change never scans the whole text again. Without them, a change in the
- * newer half (where edits and deletions mostly fall) finds its place from
- * the end of the text, reading only the elements after it.
+ * change never scans the whole text again. Without them, a change finds its
+ * element from the nearer end of the text, reading only the elements on the
+ * way, so a change near either end of a long log reads a few of them.
  */
 export function changeListText(placed: PlacedText, list: readonly string[], change: Exclude<ListChange, { kind: 'whole' }>, bytes: readonly string[]): PlacedText {
   const { text } = placed
