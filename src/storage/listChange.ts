@@ -23,8 +23,12 @@ export function applyListChange(list: readonly string[] | undefined, change: Lis
     return index
   }
   switch (change.kind) {
-    case 'append':
-      return [...current, ...change.texts]
+    case 'append': {
+      // Pushed one by one: a merge may bring more texts than a call takes arguments.
+      const copy = Array.from(current)
+      for (const text of change.texts) copy.push(text)
+      return copy
+    }
     case 'replace':
       return splice(current, at(change.index, current.length - 1), 1, [change.text])
     case 'remove':
@@ -36,6 +40,11 @@ export function applyListChange(list: readonly string[] | undefined, change: Lis
   }
 }
 
+// Held lists are frozen, and V8 copies a frozen array by slice, spread or toSpliced
+// element by element: for a log of thousands, a millisecond or more per copy.
+// Array.from copies it in one step, and the copy is changed in place.
 function splice(list: readonly string[], start: number, count: number, items: readonly string[]): string[] {
-  return [...list.slice(0, start), ...items, ...list.slice(start + count)]
+  const copy = Array.from(list)
+  copy.splice(start, count, ...items)
+  return copy
 }

@@ -103,3 +103,37 @@ describe('changeListText', () => {
     expect(placed.text).toBe('["6","x"]')
   })
 })
+
+describe('changeListText without the places, reading only the nearer end of the text', () => {
+  // Texts whose bytes end in escapes a backwards reading could take for the element's start.
+  const TRICKY = ['"a\\\\"', '"\\""', '"\\\\\\""', '"\\u0022,\\"x\\""', '"[\\"]\\",\\""', '"\\u6668"', '"{\\"n\\":\\"\\\\\\\\\\"}"', '"end\\\\\\\\"']
+  const lists: [string, string][] = [
+    ['only strings, spaces between', `[ ${TRICKY.join(' ,\n ')} ]  `],
+    ['only strings, packed', `[${TRICKY.join(',')}]`],
+    ['an element that is not text near each end', `[${['5', ...TRICKY.slice(1, -1), '{"a":"]"}'].join(',')}]`],
+  ]
+  const cases = lists.flatMap(([name, text]) => {
+    const read = (JSON.parse(text) as unknown[]).map((item) => (typeof item === 'string' ? item : JSON.stringify(item)))
+    const changes: Exclude<ListChange, { kind: 'whole' | 'append' }>[] = read.flatMap((_, index) => [
+      { kind: 'replace', index, text: NEW },
+      { kind: 'remove', index },
+      { kind: 'insert', index, text: NEW },
+    ])
+    return changes.map((change) => [`${name}: ${change.kind} at ${change.index}`, text, read, change] as const)
+  })
+
+  it.each(cases)('%s writes what nextListText writes', (_, text, read, change) => {
+    const placed = changeListText({ text, slices: undefined }, read, change, encodeElements(change))
+    expect(placed.text).toBe(nextListText(applyListChange(read, change), read, text.trimEnd()).concat(text.slice(text.trimEnd().length)))
+    if (placed.slices) expect(placed.slices).toEqual(sliceList(placed.text))
+  })
+
+  it.each(cases.filter(([, , , change]) => change.kind === 'remove'))('%s, put back, restores every element\'s very bytes', (_, text, read, change) => {
+    const removed = changeListText({ text, slices: undefined }, read, change, [])
+    const without = applyListChange(read, change)
+    const back: ListChange = { kind: 'insert', index: change.index, text: read[change.index]! }
+    const restored = changeListText(removed, without, back, encodeElements(back)).text
+    expect(rawSlices(restored)).toEqual(rawSlices(text))
+    expect(JSON.parse(restored)).toEqual(JSON.parse(text))
+  })
+})

@@ -1,4 +1,5 @@
 import { type ListChange, applyListChange } from './listChange'
+import { readElement } from './valueText'
 
 /**
  * The stored text of a list, rewritten without touching what stays. Devices
@@ -59,6 +60,16 @@ function endOfValue(text: string, at: number): number {
 
 /** The elements' places in a JSON array text, or nothing when the text is not one array. */
 export function sliceList(text: string): ListSlices | undefined {
+  const found = sliceFirst(text, Infinity)
+  return found && found.close >= 0 ? found : undefined
+}
+
+/**
+ * The places of the first `count` elements (every one when the list holds no
+ * more, then with the list checked to its end); `close` is -1 while the list
+ * goes on. Nothing when the text read so far is not an array.
+ */
+function sliceFirst(text: string, count: number): ListSlices | undefined {
   let at = skipSpace(text, 0)
   if (text[at] !== '[') return undefined
   const open = at + 1
@@ -67,6 +78,7 @@ export function sliceList(text: string): ListSlices | undefined {
   at = skipSpace(text, open)
   if (text[at] !== ']') {
     for (;;) {
+      if (starts.length === count) return { starts, ends, open, close: -1 }
       const end = endOfValue(text, at)
       if (end < 0) return undefined
       starts.push(at)
@@ -155,7 +167,9 @@ export function encodeElements(change: ListChange): string[] {
  * The text after one positional change to `list` (what `placed` reads as),
  * with the new elements stored as `bytes`: the same bytes `nextListText`
  * writes, but from the places found before, which are kept and moved, so a
- * change never scans the whole text again.
+ * change never scans the whole text again. Without them, a change finds its
+ * element from the nearer end of the text, reading only the elements on the
+ * way, so a change near either end of a long log reads a few of them.
  */
 export function changeListText(placed: PlacedText, list: readonly string[], change: Exclude<ListChange, { kind: 'whole' }>, bytes: readonly string[]): PlacedText {
   const { text } = placed
@@ -171,12 +185,106 @@ export function changeListText(placed: PlacedText, list: readonly string[], chan
       return { text: result, slices: { starts: [...placed.slices.starts, ...grown.starts], ends: [...placed.slices.ends, ...grown.ends], open: placed.slices.open, close: grown.close } }
     }
   }
-  const slices = placed.slices ?? sliceList(text)
-  if (!slices || slices.starts.length !== n) return { text: JSON.stringify(applyListChange(list, change)), slices: undefined }
   const at = change.kind === 'append' ? n : change.index
   const tail = change.kind === 'insert' ? n - at : change.kind === 'append' ? 0 : n - 1 - at
+  if (!placed.slices && change.kind !== 'append') {
+    const near = at < n / 2 ? nearStart(text, list, at, n - tail) : nearEnd(text, list, at, tail)
+    if (near && 'starts' in near) return changeAt(text, list, change, near, at, tail, bytes)
+    if (near) {
+      if (change.kind === 'replace' || change.kind === 'remove') remember(list[at]!, near.element)
+      return { text: joined(text, near.cut, near.resume, at > 0, tail > 0, bytes), slices: undefined }
+    }
+  }
+  const slices = placed.slices ?? sliceList(text)
+  if (!slices || slices.starts.length !== n) return { text: JSON.stringify(applyListChange(list, change)), slices: undefined }
+  return changeAt(text, list, change, slices, at, tail, bytes)
+}
+
+function changeAt(text: string, list: readonly string[], change: ListChange, slices: ListSlices, at: number, tail: number, bytes: readonly string[]): PlacedText {
   if (change.kind === 'replace' || change.kind === 'remove') remember(list[at]!, text.slice(slices.starts[at], slices.ends[at]))
   return splice(text, slices, at, tail, bytes)
+}
+
+/** The text up to `cut`, the new elements, and the text from `resume` on, with the commas nextListText writes. */
+function joined(text: string, cut: number, resume: number, head: boolean, tail: boolean, added: readonly string[]): string {
+  const lead = head && (added.length > 0 || tail) ? ',' : ''
+  const trail = added.length > 0 && tail ? ',' : ''
+  return `${text.slice(0, cut)}${lead}${added.join(',')}${trail}${text.slice(resume)}`
+}
+
+/**
+ * What a change at element `at` needs, found without reading the whole text:
+ * where the text before it ends (`cut`), where the kept elements after it
+ * begin (`resume`), and the element's own bytes.
+ */
+interface Near {
+  cut: number
+  resume: number
+  element: string
+}
+
+/**
+ * Reads the text from its start through element `kept`, the first kept after
+ * `at`. When that is the whole list, its places (kept from then on); nothing
+ * when the text does not read as `list` there.
+ */
+function nearStart(text: string, list: readonly string[], at: number, kept: number): Near | ListSlices | undefined {
+  const found = sliceFirst(text, kept + 1)
+  if (!found || found.starts.length <= at) return undefined
+  if (found.close >= 0) return found.starts.length === list.length ? found : undefined
+  const element = text.slice(found.starts[at], found.ends[at])
+  if (readElement(element) !== list[at]) return undefined
+  return { cut: at > 0 ? found.ends[at - 1]! : found.open, resume: found.starts[kept]!, element }
+}
+
+const BACKSLASH = 92
+
+/** Where the JSON string whose closing quote is at `close` begins, or -1: the nearest quote before it that no backslash escapes. */
+function startOfString(text: string, close: number): number {
+  let from = close - 1
+  for (;;) {
+    const quote = text.lastIndexOf('"', from)
+    if (quote < 0) return -1
+    let slashes = 0
+    while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++
+    if (slashes % 2 === 0) return quote
+    from = quote - slashes - 1
+  }
+}
+
+function skipSpaceBack(text: string, at: number): number {
+  while (at >= 0 && WHITESPACE.has(text[at]!)) at--
+  return at
+}
+
+/**
+ * Reads the text from its end back to element `at`, `tail` elements after
+ * which are kept. Nothing where an element on the way is not a string (it
+ * cannot be read backwards) or the text does not read as `list` there.
+ */
+function nearEnd(text: string, list: readonly string[], at: number, tail: number): Near | undefined {
+  const n = list.length
+  const close = skipSpaceBack(text, text.length - 1)
+  if (text[close] !== ']') return undefined
+  let start = -1
+  let end = -1
+  let resume = close
+  let next = skipSpaceBack(text, close - 1)
+  for (let i = n - 1; i >= at; i--) {
+    if (text[next] !== '"') return undefined
+    end = next + 1
+    start = startOfString(text, next)
+    if (start < 0) return undefined
+    if (i === n - tail) resume = start
+    next = skipSpaceBack(text, start - 1)
+    if (i > 0 && text[next] !== ',') return undefined
+    if (i > 0) next = skipSpaceBack(text, next - 1)
+  }
+  if ((at === 0 && text[next] !== '[') || start < 0) return undefined
+  const element = text.slice(start, end)
+  if (readElement(element) !== list[at]) return undefined
+  // `next` is the last character of the element before, or the "[".
+  return { cut: next + 1, resume, element }
 }
 
 /** Places of `bytes` written from `from` on, one comma apart, the list closing at `close`. */
@@ -204,14 +312,12 @@ function splice(text: string, { starts, ends, open, close }: ListSlices, head: n
   const result = before + middle + text.slice(afterFrom)
   const by = before.length + middle.length - afterFrom
   const placed = placesOf(before.length + lead.length, added, 0)
-  const keptTail = (values: readonly number[]) => values.slice(n - tail).map((value) => value + by)
-  return {
-    text: result,
-    slices: {
-      starts: [...starts.slice(0, head), ...placed.starts, ...keptTail(starts)],
-      ends: [...ends.slice(0, head), ...placed.ends, ...keptTail(ends)],
-      open,
-      close: close + by,
-    },
+  // Plain loops: a log holds thousands of places, and this runs on every save.
+  const moved = (values: readonly number[], fresh: readonly number[]) => {
+    const next = values.slice(0, head)
+    for (const value of fresh) next.push(value)
+    for (let i = n - tail; i < n; i++) next.push(values[i]! + by)
+    return next
   }
+  return { text: result, slices: { starts: moved(starts, placed.starts), ends: moved(ends, placed.ends), open, close: close + by } }
 }

@@ -52,7 +52,9 @@ export function take(store: Copy, key: string, text: string | null): void {
     store.texts.delete(key)
     return
   }
-  store.values.set(key, decodeValue(text))
+  const value = decodeValue(text)
+  // Frozen like every list held later, so readers may share it (getFrozenStringList).
+  store.values.set(key, Array.isArray(value) ? Object.freeze(value) : value)
   store.texts.set(key, text)
 }
 

@@ -60,6 +60,21 @@ export class Storage {
     })
   }
 
+  /**
+   * The list as held, frozen and never copied: the same array the storage
+   * goes on from, so a caller can tell by identity that a later change was
+   * made to the very list it holds. Throws as getStringList does.
+   */
+  static getFrozenStringList(key: StorageKey): Promise<readonly string[] | undefined> {
+    return run((store) => {
+      checkKey(key)
+      const value = store.values.get(key)
+      if (value === undefined) return undefined
+      if (Array.isArray(value)) return Object.isFrozen(value) ? (value as readonly string[]) : Object.freeze([...(value as readonly string[])])
+      throw new StoredValueError(key, String(value))
+    })
+  }
+
   static setStringList(key: StorageKey, list: readonly string[]): Promise<void> {
     checkKey(key)
     const copied = Object.freeze([...list])

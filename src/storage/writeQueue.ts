@@ -137,11 +137,12 @@ export function changeList(
     const current = listOf(store.values.get(key))
     const change = plan(current)
     if (change === undefined) return { list: current ?? Object.freeze([]), change }
-    const list = Object.freeze([...applyListChange(current, change)])
+    // A fresh array: applyListChange never hands back the one it was given.
+    const list = Object.freeze(applyListChange(current, change))
     if (await writtenMeanwhile(store, key)) return RETRY as never
     if (key !== JOURNALLED_LIST) await write(store, key, list)
     else if (change.kind === 'whole') await writeWholeList(store, key, encodeList(store, key, list))
-    else await commitChange(store, key, change)
+    else await commitChange(store, key, change, list)
     return { list, change }
   })
 }
@@ -213,19 +214,19 @@ const GENERATION_ROOM = 16
 const ROOM_AHEAD = 1024
 
 /**
- * One positional change: on the web with a journal, a small record committed
+ * One positional change (`list`: the list it makes): on the web with a journal, a small record committed
  * with strict durability, the whole text written within a second. Before the
  * record, the room that whole write will need is held in a small key: a full
  * storage fails the save here and now, not after it was reported. Where the
  * room cannot be had, the whole text is written at once instead (a shorter
  * list always fits).
  */
-async function commitChange(store: Copy, key: StorageKey, change: Exclude<ListChange, { kind: 'whole' }>): Promise<void> {
+async function commitChange(store: Copy, key: StorageKey, change: Exclude<ListChange, { kind: 'whole' }>, list: readonly string[]): Promise<void> {
   const before = listStateOf(store, key)
   const bytes = encodeElements(change)
   const placed = changeListText({ text: before.text ?? '[]', slices: before.slices }, before.list, change, bytes)
   const generation = (before.generation ?? 0) + 1
-  const next: ListState = { text: placed.text, list: applyListChange(before.list, change), slices: placed.slices, generation }
+  const next: ListState = { text: placed.text, list, slices: placed.slices, generation }
   if (!shared() || !(await journal.available())) {
     await writeStored(store, key, next)
     holdList(store, key, next)

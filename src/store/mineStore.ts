@@ -10,16 +10,17 @@ import { type DecodeCache, type Decoded, chartPoints } from './records'
 import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
 import { type RecordRef, RecordMovedError, locate, refAt } from './recordRef'
 import { planAppend, planMerge, planRemove, planReplace, planRestore } from './listEdits'
-import { type ShownList, type Totals, RunningTotals, adjust, rebuild } from './shownList'
+import { type ShownList, type Totals, RunningTotals, adjust, orderKeys, rebuild } from './shownList'
 
 /**
  * The stored record texts. A damaged value that is not a list is read as a
  * list holding that one text, so it is kept (and judged like any other text)
  * instead of blocking every later save.
  */
-async function storedTexts(): Promise<string[] | undefined> {
+async function storedTexts(): Promise<readonly string[] | undefined> {
   try {
-    return await Storage.getStringList(storageKey.takeList)
+    // The storage's own frozen list: a change later made to it is known by identity, with no compare.
+    return await Storage.getFrozenStringList(storageKey.takeList)
   } catch (error) {
     if (error instanceof StoredValueError) return [error.raw]
     throw error
@@ -33,6 +34,8 @@ function reportBad(bad: readonly number[]): void {
 export const useMineStore = defineStore('MineStore', () => {
   /** Oldest first, mirroring the stored list. Replaced, never changed in place. */
   const records = shallowRef<readonly TakeRecordModel[]>([])
+  /** A key per record in `records`, kept by the records a change of this window leaves: what the home list keys its cards by. */
+  const recordKeys = shallowRef<readonly number[]>([])
 
   let loaded = false
   const decoded: DecodeCache = new Map()
@@ -51,6 +54,7 @@ export const useMineStore = defineStore('MineStore', () => {
     reportBad(list.bad)
     shownList = list
     records.value = list.records
+    recordKeys.value = list.keys
     totals.value = list.totals.values()
   }
 
@@ -62,15 +66,15 @@ export const useMineStore = defineStore('MineStore', () => {
   function showDecoded(texts: readonly string[], { records: list, positions, bad }: Decoded): void {
     const sums = new RunningTotals()
     for (const record of list) sums.add(record)
-    showList({ texts, records: list, positions, totals: sums, bad })
+    showList({ texts, records: list, positions, totals: sums, bad, keys: orderKeys(list.length) })
   }
 
   /**
-   * Shows `texts`, the list stored by `written`, this window's own change: by
-   * the change alone where it was made to the list shown, else afresh.
+   * Shows `texts`, the list stored by `written`, this window's own change made
+   * to `base`: by the change alone where it was made to the list shown, else afresh.
    */
-  function showChanged(texts: readonly string[], written: ListChange | undefined): void {
-    const adjusted = written && quickTotals.value === undefined ? adjust(shownList, written, texts, decoded) : undefined
+  function showChanged(texts: readonly string[], written: ListChange | undefined, base: readonly string[] | undefined): void {
+    const adjusted = written && quickTotals.value === undefined ? adjust(shownList, written, texts, decoded, base) : undefined
     if (adjusted) showList(adjusted)
     else show(texts)
   }
@@ -89,8 +93,9 @@ export const useMineStore = defineStore('MineStore', () => {
     const ours = ++shown
     quickTotals.value = startTotals(texts, decoded)
     // Its totals are never read: a change before the rest is read shows the list afresh.
-    shownList = { texts, records: first.records, positions: first.positions, totals: new RunningTotals() }
+    shownList = { texts, records: first.records, positions: first.positions, totals: new RunningTotals(), keys: orderKeys(first.records.length) }
     records.value = first.records
+    recordKeys.value = shownList.keys
     await afterFirstPaint()
     const all = await decodeInChunks(texts, decoded)
     if (ours === shown) showDecoded(texts, all)
@@ -112,8 +117,13 @@ export const useMineStore = defineStore('MineStore', () => {
   /** Writes the change `plan` makes to the stored texts, then shows the stored result. */
   async function change(plan: (texts: readonly string[] | undefined) => ListChange): Promise<void> {
     let written: { list: readonly string[]; change: ListChange | undefined }
+    // The list the written change was planned against (a plan may run again, on a newer list).
+    let base: readonly string[] | undefined
     try {
-      written = await Storage.changeStringList(storageKey.takeList, plan)
+      written = await Storage.changeStringList(storageKey.takeList, (texts) => {
+        base = texts
+        return plan(texts)
+      })
     } catch (error) {
       // The list changed elsewhere: show it as it now is, and still fail.
       if (error instanceof RecordMovedError) {
@@ -122,7 +132,7 @@ export const useMineStore = defineStore('MineStore', () => {
       }
       throw error
     }
-    showChanged(written.list, written.change)
+    showChanged(written.list, written.change, base)
   }
 
   /** Where shown record `index` was read from; what edits and deletions name it by. */
@@ -186,7 +196,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Every stored text exactly as the device holds it, unreadable ones included: what a backup holds. */
   async function storedList(): Promise<string[]> {
-    return (await storedTexts()) ?? []
+    return [...((await storedTexts()) ?? [])]
   }
 
   /**
@@ -281,6 +291,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   return {
     records,
+    recordKeys,
     runData,
     curlData,
     militaryData,

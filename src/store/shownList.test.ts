@@ -76,6 +76,32 @@ describe('a change adjusts the shown list to what a full rebuild gives', () => {
     }
   })
 
+  it.each([1, 2, 3])('keeps each record the change leaves under its key, every key once (seed %i)', (seed) => {
+    const { next, text } = series(seed)
+    const cache: DecodeCache = new Map()
+    let shown: ShownList = rebuild(Array.from({ length: 8 }, text), cache)
+    for (let step = 0; step < 200; step++) {
+      const size = shown.texts.length
+      const roll = next()
+      const index = Math.floor(next() * size)
+      const change: ListChange =
+        size === 0 || roll < 0.3 ? { kind: 'append', texts: [text()] } : roll < 0.55 ? { kind: 'replace', index, text: text() } : roll < 0.8 ? { kind: 'remove', index } : { kind: 'insert', index, text: text() }
+      // Where each stored element stands after the change; a replaced one keeps its place.
+      const moved = (position: number) =>
+        change.kind === 'remove' ? (position === change.index ? undefined : position > change.index ? position - 1 : position) : change.kind === 'insert' && position >= change.index ? position + 1 : position
+      const keyAt = (list: ShownList) => new Map(list.positions.map((position, i) => [position, list.keys[i]]))
+      const before = keyAt(shown)
+      shown = adjust(shown, change, applyListChange(shown.texts, change), cache)!
+      const after = keyAt(shown)
+      expect(shown.keys, `step ${step}`).toHaveLength(shown.records.length)
+      expect(new Set(shown.keys).size, `step ${step}: every key once`).toBe(shown.keys.length)
+      for (const [position, key] of before) {
+        const now = moved(position)
+        if (now !== undefined && after.has(now)) expect(after.get(now), `step ${step}: ${change.kind}, element ${position}`).toBe(key)
+      }
+    }
+  })
+
   it.each<[string, ListChange, (texts: readonly string[]) => readonly string[]]>([
     ['a whole-list change', { kind: 'whole', list: ['x'] }, () => ['x']],
     ['a change planned on a list changed elsewhere', { kind: 'append', texts: ['c'] }, (texts) => ['other', ...texts, 'c']],

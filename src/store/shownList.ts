@@ -39,14 +39,29 @@ export interface ShownList {
   readonly positions: readonly number[]
   /** Over `records`; owned by this list (an adjusted list takes it over). */
   readonly totals: RunningTotals
+  /**
+   * One key per record, unique in the list, that stays with the record through
+   * a change made by `adjust`, so that a screen keeps the cards of records a
+   * change leaves. A rebuilt list keys its records by their order.
+   */
+  readonly keys: readonly number[]
 }
+
+/** Keys of a list read afresh: its records' order. */
+export function orderKeys(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index)
+}
+
+// Records a change brings get keys below zero, never one an ordered list holds.
+let lastKey = 0
+const newKey = () => --lastKey
 
 /** Reads and sums every text. */
 export function rebuild(texts: readonly string[], cache: DecodeCache): ShownList & { bad: number[] } {
   const { records, positions, bad } = decodeAll(texts, cache)
   const totals = new RunningTotals()
   for (const record of records) totals.add(record)
-  return { texts, records, positions, totals, bad }
+  return { texts, records, positions, totals, bad, keys: orderKeys(records.length) }
 }
 
 /** The index of the first record read from `position` or later. */
@@ -61,7 +76,12 @@ function firstFrom(positions: readonly number[], position: number): number {
   return low
 }
 
-const shifted = (positions: readonly number[], from: number, by: number) => positions.map((position, index) => (index < from ? position : position + by))
+// A copy, then a loop over the later places only: a change near the end of a long log moves few.
+function shifted(positions: readonly number[], from: number, by: number): number[] {
+  const moved = positions.slice()
+  for (let i = from; i < moved.length; i++) moved[i]! += by
+  return moved
+}
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false
@@ -74,22 +94,34 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
  * the totals by what it adds and takes out, so that they stay what a full
  * recount gives. Nothing when the change was not made to `shown`'s list (the
  * list changed elsewhere in between), or replaces the whole list: then
- * `texts`, the list now stored, must be rebuilt. `shown` itself is spent: its
- * totals move on with it.
+ * `texts`, the list now stored, must be rebuilt. `base`, when given, is the
+ * list the change was made to: when that is `shown`'s very list (frozen), it
+ * needs no compare. `shown` itself is spent: its totals move on with it.
  */
-export function adjust(shown: ShownList, change: ListChange, texts: readonly string[], cache: DecodeCache): (ShownList & { bad: number[] }) | undefined {
+export function adjust(
+  shown: ShownList,
+  change: ListChange,
+  texts: readonly string[],
+  cache: DecodeCache,
+  base?: readonly string[],
+): (ShownList & { bad: number[] }) | undefined {
   if (change.kind === 'whole') return undefined
-  let expected: readonly string[]
-  try {
-    expected = applyListChange(shown.texts, change)
-  } catch {
-    return undefined
+  if (base !== shown.texts || !Object.isFrozen(base)) {
+    let expected: readonly string[]
+    try {
+      expected = applyListChange(shown.texts, change)
+    } catch {
+      return undefined
+    }
+    if (!sameList(expected, texts)) return undefined
   }
-  if (!sameList(expected, texts)) return undefined
 
   const { totals } = shown
   let records = shown.records
   let positions = shown.positions
+  let keys = shown.keys
+  // Then each record's place is its index.
+  const everyRead = positions.length === shown.texts.length
   const bad: number[] = []
   const read = (text: string, position: number) => {
     const record = decodeCached(text, cache)
@@ -109,6 +141,7 @@ export function adjust(shown: ShownList, change: ListChange, texts: readonly str
       })
       records = [...records, ...added]
       positions = [...positions, ...places]
+      keys = [...keys, ...added.map(newKey)]
       break
     }
     case 'replace': {
@@ -120,9 +153,11 @@ export function adjust(shown: ShownList, change: ListChange, texts: readonly str
       else if (held) {
         records = records.toSpliced(index, 1)
         positions = positions.toSpliced(index, 1)
+        keys = keys.toSpliced(index, 1)
       } else if (record) {
         records = records.toSpliced(index, 0, record)
         positions = positions.toSpliced(index, 0, change.index)
+        keys = keys.toSpliced(index, 0, newKey())
       }
       break
     }
@@ -132,21 +167,25 @@ export function adjust(shown: ShownList, change: ListChange, texts: readonly str
       if (held) {
         totals.remove(records[index]!)
         records = records.toSpliced(index, 1)
-        positions = positions.toSpliced(index, 1)
+        keys = keys.toSpliced(index, 1)
       }
-      positions = shifted(positions, index, -1)
+      // Every text read: the places are 0, 1, 2, ... before and after, and need no shifting one by one.
+      if (held && everyRead) positions = positions.slice(0, -1)
+      else positions = shifted(held ? positions.toSpliced(index, 1) : positions, index, -1)
       break
     }
     case 'insert': {
       const index = firstFrom(positions, change.index)
-      positions = shifted(positions, index, 1)
       const record = read(change.text, change.index)
+      if (record && everyRead) positions = [...positions, positions.length]
+      else positions = shifted(positions, index, 1)
       if (record) {
         records = records.toSpliced(index, 0, record)
-        positions = positions.toSpliced(index, 0, change.index)
+        if (!everyRead) positions = positions.toSpliced(index, 0, change.index)
+        keys = keys.toSpliced(index, 0, newKey())
       }
       break
     }
   }
-  return { texts, records, positions, totals, bad }
+  return { texts, records, positions, totals, bad, keys }
 }

@@ -50,15 +50,21 @@ function controlBands(): Band[] {
     .filter((rect) => rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight)
 }
 
-function toastHeight(): number {
-  const heights = [...document.querySelectorAll('ion-toast.my-toast')].map((toast) => toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')?.offsetHeight ?? 0)
+function toastHeight(toasts: readonly HTMLElement[]): number {
+  const heights = toasts.map((toast) => toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')?.offsetHeight ?? 0)
   return Math.max(ONE_LINE_PX, ...heights)
 }
 
-/** Sets every toast's lift for what the screen shows now; the stylesheet moves them. */
+/**
+ * Sets every toast's lift for what the screen shows now; the stylesheet moves
+ * them. Set on the toasts themselves, and only when it changes: a custom
+ * property set on the root is inherited by every element, and the browser
+ * would recompute the style of the whole page, cards and all.
+ */
 export function placeToasts(): void {
-  const lift = toastLift(window.innerHeight, toastHeight(), controlBands())
-  document.documentElement.style.setProperty('--toast-lift', `${lift}px`)
+  const toasts = [...document.querySelectorAll<HTMLElement>('ion-toast.my-toast')]
+  const lift = `${toastLift(window.innerHeight, toastHeight(toasts), controlBands())}px`
+  for (const toast of toasts) if (toast.style.getPropertyValue('--toast-lift') !== lift) toast.style.setProperty('--toast-lift', lift)
 }
 
 // A sheet is measured once it stands still, a page once its transition is
