@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { type Page, expect, test } from '@playwright/test'
 import { record, seed, settled } from './support'
 
 test.describe('home screen', () => {
@@ -81,5 +81,78 @@ test.describe('home screen', () => {
     // Polled: the list lays its cards out again once the new size is measured.
     await expect.poll(fontSize).toBeCloseTo(16 * (411 / 690), 1)
     await expect.poll(margin).toBeCloseTo(10 * (820 / 360), 1)
+  })
+
+  test.describe('a long list', () => {
+    // Names and addresses of several lengths, so that cards differ in height.
+    const records = Array.from({ length: 240 }, (_, i) =>
+      record({
+        name: i % 3 === 0 ? `第${i}次周末长距离骑行后的拉伸与放松训练` : `第${i}次晨跑`,
+        address: i % 5 === 0 ? '河边绿道（东段，靠近地铁站二号出口）'.repeat(4) : '滨江公园',
+      }),
+    )
+
+    /** Scrolls the list a screen per frame (a hard fling) to its end, or back to its top. */
+    async function fling(page: Page, direction: 1 | -1): Promise<void> {
+      await page.locator('.record-list').evaluate(async (list, step) => {
+        const atEnd = () => (step > 0 ? list.scrollTop + list.clientHeight >= list.scrollHeight - 1 : list.scrollTop <= 0)
+        for (let i = 0; i < 10_000 && !atEnd(); i++) {
+          list.scrollTop += step * list.clientHeight
+          await new Promise((resolve) => requestAnimationFrame(resolve))
+        }
+      }, direction)
+    }
+
+    /** The shown cards in page order, the names stored at their places, and the gaps between the cards' boxes. */
+    function shownCards(page: Page) {
+      return page.locator('.record-list').evaluate((list) => {
+        const items = [...list.querySelectorAll<HTMLElement>('.record-list__item')]
+        const boxes = items.map((item) => item.getBoundingClientRect())
+        return {
+          places: items.map((item) => Number(item.dataset.index)),
+          names: items.map((item) => item.querySelector('h2')?.textContent),
+          gaps: [...new Set(boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i]!.bottom)))],
+        }
+      })
+    }
+
+    test('a fling to the end and back shows every card in stored order, each where the one above it ends', async ({ page }) => {
+      await seed(page, { records })
+      await page.goto('/')
+      const cards = page.locator('article')
+      await expect(cards.first().locator('h2')).toHaveText(records[0]!.name)
+      for (const direction of [1, -1, 1] as const) {
+        await fling(page, direction)
+        // Cards met for the first time are measured after they are shown; the list settles then.
+        await expect.poll(async () => (await shownCards(page)).gaps).toEqual([0])
+        const { places, names } = await shownCards(page)
+        expect(places.length).toBeGreaterThan(2)
+        expect(places).toEqual(places.map((_, i) => places[0]! + i))
+        expect(names).toEqual(places.map((place) => records[place]!.name))
+      }
+      await expect(cards.last().locator('h2')).toHaveText(records.at(-1)!.name)
+      await expect(cards.last()).toBeInViewport()
+      await expect(cards.last().getByText(`地址：${records.at(-1)!.address}`, { exact: true })).toBeVisible()
+    })
+
+    test('a focused card keeps its focus while it is shown and loses it once scrolled far away', async ({ page }) => {
+      await seed(page, { records })
+      await page.goto('/')
+      const first = page.locator('article').first()
+      await expect(first.locator('h2')).toHaveText(records[0]!.name)
+      await first.focus()
+      const focusedName = () =>
+        page.evaluate(() => {
+          const focused = document.activeElement
+          return focused?.matches('article') ? (focused.querySelector('h2')?.textContent ?? '') : null
+        })
+      await page.locator('.record-list').evaluate((list) => (list.scrollTop += 40))
+      await expect.poll(() => page.locator('.record-list').evaluate((list) => list.scrollTop)).toBeGreaterThan(0)
+      expect(await focusedName()).toBe(records[0]!.name)
+      // A jump to the end: the element it leaves shows another record, and the focus must not stay with it.
+      await page.locator('.record-list').evaluate((list) => (list.scrollTop = list.scrollHeight))
+      await expect(page.locator('article').last().locator('h2')).toHaveText(records.at(-1)!.name)
+      expect(await focusedName()).toBeNull()
+    })
   })
 })
