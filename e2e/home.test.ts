@@ -47,6 +47,26 @@ test.describe('home screen', () => {
     await expect(cards.locator('h2')).toHaveText(['晨跑', '夜跑', '力量'])
   })
 
+  test('while a log with records is read, home shows neither the empty view nor zero totals', async ({ page }) => {
+    await seed(page, { records: [record({ run: '5', curl: '20', military: '3' }), record({ name: '夜跑', run: '2.5' })] })
+    // Every state the page passes through, seen after each change of its tree.
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as Window & { homeStates?: string[] }).homeStates = seen
+      new MutationObserver(() => {
+        if (document.querySelector('.no-data')) seen.push('empty view')
+        for (const value of document.querySelectorAll('.totals__value')) {
+          // An element not yet slotted into its shadow host is not drawn, and has no computed visibility.
+          if (value.textContent === '0.0' && getComputedStyle(value).visibility === 'visible') seen.push('zero total')
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    })
+    await page.goto('/')
+    await expect(page.locator('article')).toHaveCount(2)
+    await expect(page.getByRole('region', { name: '总计' })).toContainText('总跑步距离(km)7.5')
+    expect(await page.evaluate(() => (window as Window & { homeStates?: string[] }).homeStates)).toEqual([])
+  })
+
   test('the title-bar icons open their screens and back returns home', async ({ page }) => {
     await seed(page)
     await page.goto('/')

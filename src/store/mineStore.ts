@@ -36,6 +36,8 @@ export const useMineStore = defineStore('MineStore', () => {
   const records = shallowRef<readonly TakeRecordModel[]>([])
   /** A key per record in `records`, kept by the records a change of this window leaves: what the home list keys its cards by. */
   const recordKeys = shallowRef<readonly number[]>([])
+  /** False until the stored list has first been read (or reading it failed): until then `records` says nothing yet. */
+  const recordsRead = shallowRef(false)
 
   let loaded = false
   const decoded: DecodeCache = new Map()
@@ -49,6 +51,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   function showList(list: ShownList & { bad: readonly number[] }): void {
     loaded = true
+    recordsRead.value = true
     shown++
     quickTotals.value = undefined
     reportBad(list.bad)
@@ -96,6 +99,7 @@ export const useMineStore = defineStore('MineStore', () => {
     shownList = { texts, records: first.records, positions: first.positions, totals: new RunningTotals(), keys: orderKeys(first.records.length) }
     records.value = first.records
     recordKeys.value = shownList.keys
+    recordsRead.value = true
     await afterFirstPaint()
     const all = await decodeInChunks(texts, decoded)
     if (ours === shown) showDecoded(texts, all)
@@ -274,7 +278,10 @@ export const useMineStore = defineStore('MineStore', () => {
   /** Runs once, when the store is first used: starts loading and logs readiness after the next frame. */
   function onInit(): void {
     requestAnimationFrame(() => setTimeout(onReady))
-    loading = _init().catch((error: unknown) => console.error('loading the stored records failed', error))
+    loading = _init().catch((error: unknown) => {
+      recordsRead.value = true
+      console.error('loading the stored records failed', error)
+    })
   }
 
   const runData = computed(() => (quickTotals.value ?? totals.value).run)
@@ -292,6 +299,7 @@ export const useMineStore = defineStore('MineStore', () => {
   return {
     records,
     recordKeys,
+    recordsRead,
     runData,
     curlData,
     militaryData,
