@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyListChange } from '../storage/listChange'
-import { planAppend, planMerge, planRemove, planReplace, planRestore } from './listEdits'
+import { planAppend, planMerge, planNamedRemove, planRemove, planReplace, planRestore } from './listEdits'
 import { type RecordRef, RecordMovedError, isRecordRef, refAt } from './recordRef'
 
 // Plain texts stand for stored records: 't' twice is two identical records,
@@ -53,6 +53,10 @@ describe('planReplace and planRemove reach exactly the record chosen, or none', 
     }
     expect(planReplace(now, ref, 'new')).toEqual({ kind: 'replace', index: expected, text: 'new' })
     expect(planRemove(now, ref)).toEqual({ kind: 'remove', index: expected })
+  })
+
+  it.each(FOLLOWING.filter(([, , , expected]) => expected !== undefined))('names the removed element as refAt does, %s', (_, ref, now, expected) => {
+    expect(planNamedRemove(now, ref)).toEqual({ removal: { kind: 'remove', index: expected }, removed: refAt(now!, expected!) })
   })
 
   it('fails with the list as it now is, for the store to show', () => {

@@ -1,6 +1,6 @@
 import type { ListChange } from '../storage/listChange'
 import { planImport } from '../model/backup'
-import { type RecordRef, RecordMovedError, locate } from './recordRef'
+import { type RecordRef, RecordMovedError, followRef, locate } from './recordRef'
 
 // What each edit of the record list changes, planned against the list the
 // device holds at that moment (absent: no list yet). Pure, so storage can call
@@ -24,7 +24,14 @@ export function planReplace(texts: readonly string[] | undefined, ref: RecordRef
 
 /** The record's element taken out; RecordMovedError when it cannot be found. */
 export function planRemove(texts: readonly string[] | undefined, ref: RecordRef): ListChange & { kind: 'remove' } {
-  return { kind: 'remove', index: at(texts, ref) }
+  return planNamedRemove(texts, ref).removal
+}
+
+/** `planRemove`, with the removed element named as `refAt` names it in `texts`: what undoes it. */
+export function planNamedRemove(texts: readonly string[] | undefined, ref: RecordRef): { removal: ListChange & { kind: 'remove' }; removed: RecordRef } {
+  const removed = followRef(texts ?? [], ref)
+  if (!removed) throw new RecordMovedError(texts ?? [])
+  return { removal: { kind: 'remove', index: removed.position }, removed }
 }
 
 /** A deleted element put back at its place, or at the end when the list has since become shorter. */

@@ -8,8 +8,8 @@ import { wipeSync } from '../sync/syncStart'
 import { noteWipeThisRun } from './keptSettings'
 import { type DecodeCache, type Decoded, chartPoints } from './records'
 import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
-import { type RecordRef, RecordMovedError, locate, refAt } from './recordRef'
-import { planAppend, planMerge, planRemove, planReplace, planRestore } from './listEdits'
+import { type RecordRef, RecordMovedError, followRef, refAt } from './recordRef'
+import { planAppend, planMerge, planNamedRemove, planReplace, planRestore } from './listEdits'
 import { type ShownList, type Totals, RunningTotals, adjust, orderKeys, rebuild } from './shownList'
 
 /**
@@ -147,8 +147,7 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** The record as it now stands in the list shown, or nothing when it is gone or cannot be told from its twins. */
   function findRecord(ref: RecordRef): RecordRef | undefined {
-    const position = locate(shownList.texts, ref)
-    return position === undefined ? undefined : refAt(shownList.texts, position)
+    return followRef(shownList.texts, ref)
   }
 
   /**
@@ -172,8 +171,8 @@ export const useMineStore = defineStore('MineStore', () => {
   async function removeRecord(ref: RecordRef): Promise<RecordRef> {
     let deletion: RecordRef | undefined
     await change((texts) => {
-      const removal = planRemove(texts, ref)
-      deletion = refAt(texts!, removal.index)
+      const { removal, removed } = planNamedRemove(texts, ref)
+      deletion = removed
       return removal
     })
     latestDeletion = deletion

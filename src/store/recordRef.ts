@@ -48,10 +48,18 @@ export function refAt(texts: readonly string[], position: number): RecordRef {
  * text is held once.
  */
 export function locate(texts: readonly string[], ref: RecordRef): number | undefined {
+  return followRef(texts, ref)?.position
+}
+
+/** The ref as `refAt` would name the record where `locate` finds it, from the one search. */
+export function followRef(texts: readonly string[], ref: RecordRef): RecordRef | undefined {
   const copies = ref.copies ?? 1
+  // Every element holding the text: the search only stops early on one too many.
   const found = positionsOf(texts, ref.text, copies)
   if (found.length !== copies) return undefined
-  return found[ref.copy ?? 0]
+  const copy = ref.copy ?? 0
+  const position = found[copy]
+  return position === undefined ? undefined : { position, text: ref.text, copy, copies }
 }
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0
