@@ -223,6 +223,25 @@ test.describe('editing a record', () => {
     const expected = records.map((fields, i) => storedText(i === 2790 ? { ...fields, name: '改过', run: '2' } : fields))
     expect(await storedRaw(page)).toBe(JSON.stringify(expected))
   })
+
+  test('the cards home showed before an edit are the same cards after it, and only as many as fit', async ({ page }) => {
+    const records = Array.from({ length: 400 }, (_, i) => record({ name: `记录${i}`, run: '1' }))
+    await seed(page, { records })
+    await page.goto('/')
+    await expect(page.locator('article h2').first()).toHaveText('记录0')
+    await settled(page)
+    const shown = await page.locator('article').count()
+    // Marks the card elements on the page, to tell kept ones from rebuilt ones.
+    await page.locator('article').evaluateAll((cards) => cards.forEach((card) => card.setAttribute('data-seen', '')))
+    await openEditor(page, card(page, '记录0'))
+    await typeFields(page, { run: '2' })
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await expect(page).toHaveURL('/')
+    await expect(totals(page)).toContainText('总跑步距离(km)401.0')
+    await settled(page)
+    await expect(page.locator('article')).toHaveCount(shown)
+    await expect(page.locator('article:not([data-seen])')).toHaveCount(0)
+  })
 })
 
 test.describe('deleting a record', () => {
