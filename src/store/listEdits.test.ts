@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyListChange } from '../storage/listChange'
-import { planAppend, planMerge, planNamedRemove, planRemove, planReplace, planRestore } from './listEdits'
+import { planAppend, planMerge, planNamedRemove, planReplace, planRestore } from './listEdits'
 import { type RecordRef, RecordMovedError, isRecordRef, refAt } from './recordRef'
 
 // Plain texts stand for stored records: 't' twice is two identical records,
@@ -44,15 +44,15 @@ describe('refAt names a record with its copies', () => {
   })
 })
 
-describe('planReplace and planRemove reach exactly the record chosen, or none', () => {
+describe('planReplace and planNamedRemove reach exactly the record chosen, or none', () => {
   it.each(FOLLOWING)('%s', (_, ref, now, expected) => {
     if (expected === undefined) {
       expect(() => planReplace(now, ref, 'new')).toThrow(RecordMovedError)
-      expect(() => planRemove(now, ref)).toThrow('这条记录已在别处更改，未做修改')
+      expect(() => planNamedRemove(now, ref).removal).toThrow('这条记录已在别处更改，未做修改')
       return
     }
     expect(planReplace(now, ref, 'new')).toEqual({ kind: 'replace', index: expected, text: 'new' })
-    expect(planRemove(now, ref)).toEqual({ kind: 'remove', index: expected })
+    expect(planNamedRemove(now, ref).removal).toEqual({ kind: 'remove', index: expected })
   })
 
   it.each(FOLLOWING.filter(([, , , expected]) => expected !== undefined))('names the removed element as refAt does, %s', (_, ref, now, expected) => {
@@ -61,12 +61,12 @@ describe('planReplace and planRemove reach exactly the record chosen, or none', 
 
   it('fails with the list as it now is, for the store to show', () => {
     const now = SHOWN.toSpliced(1, 1)
-    expect(() => planRemove(now, SECOND_TWIN)).toThrow(expect.objectContaining({ texts: now }))
-    expect(() => planRemove(undefined, SECOND_TWIN)).toThrow(expect.objectContaining({ texts: [] }))
+    expect(() => planNamedRemove(now, SECOND_TWIN).removal).toThrow(expect.objectContaining({ texts: now }))
+    expect(() => planNamedRemove(undefined, SECOND_TWIN).removal).toThrow(expect.objectContaining({ texts: [] }))
   })
 
   it('names each twin apart after one was deleted in this window and the other then edited', () => {
-    const afterRemoval = applyListChange(SHOWN, planRemove(SHOWN, FIRST_TWIN))
+    const afterRemoval = applyListChange(SHOWN, planNamedRemove(SHOWN, FIRST_TWIN).removal)
     const remaining = refAt(afterRemoval, 2)
     expect(remaining).toEqual({ position: 2, text: 't', copy: 0, copies: 1 })
     expect(applyListChange(afterRemoval, planReplace(afterRemoval, remaining, 't2'))).toEqual(['a', 'junk', 't2', 'b'])

@@ -22,12 +22,10 @@ export function planReplace(texts: readonly string[] | undefined, ref: RecordRef
   return { kind: 'replace', index: at(texts, ref), text }
 }
 
-/** The record's element taken out; RecordMovedError when it cannot be found. */
-export function planRemove(texts: readonly string[] | undefined, ref: RecordRef): ListChange & { kind: 'remove' } {
-  return planNamedRemove(texts, ref).removal
-}
-
-/** `planRemove`, with the removed element named as `refAt` names it in `texts`: what undoes it. */
+/**
+ * The record's element taken out, and the removed element named as `refAt`
+ * names it in `texts` (what undoes it); RecordMovedError when it cannot be found.
+ */
 export function planNamedRemove(texts: readonly string[] | undefined, ref: RecordRef): { removal: ListChange & { kind: 'remove' }; removed: RecordRef } {
   const removed = followRef(texts ?? [], ref)
   if (!removed) throw new RecordMovedError(texts ?? [])
