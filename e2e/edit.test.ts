@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import {
   BACK_KINDS,
   enableBackKey,
+  finger,
   pressBack,
   TEXT_HINTS,
   actionSheet,
@@ -383,23 +384,28 @@ test.describe('opening a card\'s actions on a touch screen', () => {
     const box = (await page.locator('article').nth(1).boundingBox())!
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] })
+    const touch = await finger(page)
 
-    await touch('touchStart')
-    for (let step = 1; step <= 10; step++) await touch('touchMove', step * 20)
+    await touch.down(x, y)
+    for (let step = 1; step <= 10; step++) await touch.move(x, y - step * 20)
     await expect.poll(() => page.locator('.record-list').evaluate((list) => list.scrollTop)).toBeGreaterThan(0)
     // Held still after the scroll, well past the press time: nothing opens.
     await page.clock.fastForward(1000)
-    await touch('touchEnd')
+    await touch.up(1000)
     await expect(actionSheet(page)).toHaveCount(0)
 
-    const name = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('article')?.querySelector('h2')?.textContent, [x, y])
+    // The card the scroll brought under the finger, pressed at its middle.
+    const under = await page.locator('article').evaluateAll((cards, y) => {
+      const middle = (card: Element) => { const { top, bottom } = card.getBoundingClientRect(); return (top + bottom) / 2 }
+      const nearest = cards.reduce((best, card) => (Math.abs(middle(card) - y) < Math.abs(middle(best) - y) ? card : best))
+      return { name: nearest.querySelector('h2')?.textContent, y: middle(nearest) }
+    }, y)
+    const name = under.name
     expect(name).toMatch(/^记录\d+$/)
-    await touch('touchStart')
+    expect(name).not.toBe('记录1')
+    await touch.down(x, under.y)
     await expect(actionSheet(page).getByRole('button', { name: '编辑' })).toBeVisible()
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await touch.up()
     await actionSheet(page).getByRole('button', { name: '编辑' }).click()
     await expect(page).toHaveURL('/editPage')
     await expect(page.getByPlaceholder(TEXT_HINTS.name)).toHaveValue(name!)
