@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test'
-import { consentDialog as dialog, enableBackKey, expectNoConsentDialog, pressBackKey, seed, settled } from './support'
+import { consentDialog as dialog, enableBackKey, expectNoConsentDialog, pressBackKey, seed, settled, standsStill } from './support'
 
 const PARAGRAPH = '请你务必审慎、充分理解"服务协议"和"隐私政策"各条款，包括单不限于：为了向你提供内容服务，我们需要收集你的设备信息、操作日志等个人信息，你可以在"设置"查看、变更、删除个人信息并管理你的权限。'
 const SENTENCE = '你可阅读《服务协议》和《隐私政策》了解详细信息。如你同意，请点击同意开始接受我们的服务。'
@@ -37,7 +37,10 @@ test.describe('consent dialog', () => {
     await expect(box.getByRole('link')).toHaveText(['《服务协议》', '《隐私政策》'])
     await expect(box.getByRole('link').first()).toHaveCSS('color', 'rgb(33, 150, 243)')
     await expect(box.getByRole('button')).toHaveText(['暂不使用', '同意'])
-    const card = (await page.locator('ion-modal.consent .modal-wrapper').boundingBox())!
+    // Ionic slides the card up into place as the dialog opens: measure where it comes to rest.
+    const wrapper = page.locator('ion-modal.consent .modal-wrapper')
+    await standsStill(wrapper)
+    const card = (await wrapper.boundingBox())!
     expect(card.x + card.width / 2).toBeCloseTo(180, 0)
     expect(card.y + card.height / 2).toBeCloseTo(345, 0)
     await page.screenshot({ path: 'test-results/screens/consent-dialog.png' })
