@@ -36,11 +36,12 @@ describe('the first screen', () => {
   })
 
   it('decodes in chunks exactly what one pass decodes, bad positions included', async () => {
-    const many = Array.from({ length: 1234 }, (_, i) => (i % 100 === 7 ? '{bad' : encodeRecord(map({ name: String(i) }))))
+    const many = Array.from({ length: 1234 }, (_, i) => (i % 100 === 7 ? '{bad' : encodeRecord(map({ name: String(i), run: `${i % 9}.${i % 4}`, curl: i % 5 ? '' : '３' }))))
     const chunked = await decodeInChunks(many, new Map())
     const whole = decodeAll(many)
     expect(chunked.records.map((record) => record.name)).toEqual(whole.records.map((record) => record.name))
     expect(chunked.bad).toEqual(whole.bad)
+    expect(chunked.totals.values()).toEqual({ run: total(whole.records, 'run'), curl: total(whole.records, 'curl'), military: total(whole.records, 'military') })
   })
 })
 

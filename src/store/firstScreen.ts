@@ -1,5 +1,7 @@
 import { Sum, scaledNumber } from '../model/numberText'
+import type { TakeRecordModel } from '../model/takeRecord'
 import { type DecodeCache, type Decoded, decodeAll, decodeCached } from './records'
+import { RunningTotals } from './shownList'
 
 // A start shows the totals and the first cards before it reads every record:
 // building ten thousand records takes longer than the whole first screen.
@@ -126,12 +128,13 @@ export function firstRecords(texts: readonly string[], count: number, cache: Dec
 
 const CHUNK = 500
 
-/** Every record, a chunk per task, so taps on the shown screen are answered in between. */
-export async function decodeInChunks(texts: readonly string[], cache: DecodeCache): Promise<Decoded> {
-  const all: Decoded = { records: [], positions: [], bad: [] }
+/** Every record and their totals, a chunk per task, so taps on the shown screen are answered in between. */
+export async function decodeInChunks(texts: readonly string[], cache: DecodeCache): Promise<Decoded & { totals: RunningTotals }> {
+  const all = { records: [] as TakeRecordModel[], positions: [] as number[], bad: [] as number[], totals: new RunningTotals() }
   for (let start = 0; start < texts.length; start += CHUNK) {
     if (start > 0) await new Promise((resolve) => setTimeout(resolve))
     const { records, positions, bad } = decodeAll(texts.slice(start, start + CHUNK), cache)
+    for (const record of records) all.totals.add(record)
     all.records.push(...records)
     all.positions.push(...positions.map((index) => index + start))
     all.bad.push(...bad.map((index) => index + start))

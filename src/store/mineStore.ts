@@ -69,9 +69,12 @@ export const useMineStore = defineStore('MineStore', () => {
     showList(rebuild(texts, decoded))
   }
 
-  function showDecoded(texts: readonly string[], { records: list, positions, bad }: Decoded): void {
-    const sums = new RunningTotals()
-    for (const record of list) sums.add(record)
+  function showDecoded(texts: readonly string[], { records: list, positions, bad }: Decoded, summed?: RunningTotals): void {
+    let sums = summed
+    if (!sums) {
+      sums = new RunningTotals()
+      for (const record of list) sums.add(record)
+    }
     showList({ texts, records: list, positions, totals: sums, bad, keys: orderKeys(list.length) })
   }
 
@@ -124,8 +127,10 @@ export const useMineStore = defineStore('MineStore', () => {
     if (ours !== shown) return
     shownList = { ...shownList, texts: all }
     partial = false
+    // Reading the list was one task already; the records come in tasks of their own.
+    if (!texts) await new Promise((resolve) => setTimeout(resolve))
     const decodedAll = await decodeInChunks(all, decoded)
-    if (ours === shown) showDecoded(all, decodedAll)
+    if (ours === shown) showDecoded(all, decodedAll, decodedAll.totals)
   }
 
   /**
