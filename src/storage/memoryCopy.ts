@@ -17,15 +17,9 @@ export interface Stored {
 }
 
 /**
- * The memory copy: each value as decoded, the exact text it reads from, and
- * its generation. The journalled list may be ahead of the device (changes in
- * the journal, its whole text not yet written): `stored` says what the device
- * holds, `room` how much the next whole write may grow into.
- */
-/**
  * Values decoded on first use: a start reads the list's text for its first
  * screen, and decoding ten thousand records can wait until that is drawn.
- * Every reader goes through `get`.
+ * Every reader goes through `get` (iterating would miss what is not read yet).
  */
 export class Values extends Map<string, Value | string> {
   private readonly undecoded = new Map<string, string>()
@@ -67,6 +61,12 @@ export class Values extends Map<string, Value | string> {
   }
 }
 
+/**
+ * The memory copy: each value as decoded, the exact text it reads from, and
+ * its generation. The journalled list may be ahead of the device (changes in
+ * the journal, its whole text not yet written): `stored` says what the device
+ * holds, `room` how much the next whole write may grow into.
+ */
 export interface Copy {
   values: Values
   texts: Map<string, string>
