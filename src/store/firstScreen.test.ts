@@ -66,6 +66,22 @@ describe('the quick start from the stored text', () => {
     expect(quick?.first).toEqual(texts.slice(0, FIRST_CARDS))
   })
 
+  // Values the quick path takes, and values it must leave to the whole reading.
+  const quickValues = ['', '0', '7', '3.5', '0.1', '0.2', '0.000001', '12345678', '99999.99', '10.10']
+  const otherValues = ['-2', '1e3', '１２', ' 7', '05', '.5', '5.', 'abc', '+1']
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('agrees with reading every text on seeded lists (seed %i)', (seed) => {
+    let state = seed
+    const pick = <T>(from: readonly T[]): T => from[(state = (state * 48271) % 2147483647) % from.length]!
+    const mixed = seed % 2 === 0
+    const texts = Array.from({ length: 30 + seed * 7 }, () =>
+      text({ run: pick(quickValues), curl: pick(quickValues), military: mixed && pick([true, false, false, false]) ? pick(otherValues) : pick(quickValues) }),
+    )
+    const quick = quickStart(stored(texts), FIRST_CARDS)
+    const plainOnly = texts.every((one) => !otherValues.some((value) => one.includes(`"military":${JSON.stringify(value)}`)))
+    expect(quick !== undefined).toBe(plainOnly)
+    if (quick) expect(quick.totals).toEqual(startTotals(texts, new Map()))
+  })
+
   it('sums decimals exactly', () => {
     expect(quickStart(stored(listOf(text({ run: '0.1' }), text({ run: '0.2' }))), 10)?.totals.run).toBe(
       // 0 to 6 in turn over the filler, then 0.1 + 0.2
