@@ -113,6 +113,11 @@ export class Sum {
   }
 }
 
+/** `scaled` units of ten to the minus `scale`, as `Sum` reads out the same exact sum. */
+export function scaledNumber(scaled: bigint, scale: number): number {
+  return toNumber(scaled, scale)
+}
+
 function toNumber(scaled: bigint, scale: number): number {
   const negative = scaled < 0n
   const digits = (negative ? -scaled : scaled).toString().padStart(scale + 1, '0')

@@ -17,13 +17,58 @@ export interface Stored {
 }
 
 /**
+ * Values decoded on first use: a start reads the list's text for its first
+ * screen, and decoding ten thousand records can wait until that is drawn.
+ * Every reader goes through `get` (iterating would miss what is not read yet).
+ */
+export class Values extends Map<string, Value | string> {
+  private readonly undecoded = new Map<string, string>()
+
+  /** Holds `text` as the key's value, decoded when first read. */
+  setText(key: string, text: string): void {
+    super.delete(key)
+    this.undecoded.set(key, text)
+  }
+
+  override get(key: string): Value | string | undefined {
+    const text = this.undecoded.get(key)
+    if (text !== undefined) {
+      this.undecoded.delete(key)
+      const value = decodeValue(text)
+      // Frozen like every list held later, so readers may share it (getFrozenStringList).
+      super.set(key, Array.isArray(value) ? Object.freeze(value) : value)
+    }
+    return super.get(key)
+  }
+
+  override has(key: string): boolean {
+    return this.undecoded.has(key) || super.has(key)
+  }
+
+  override set(key: string, value: Value | string): this {
+    this.undecoded.delete(key)
+    return super.set(key, value)
+  }
+
+  override delete(key: string): boolean {
+    const undecoded = this.undecoded.delete(key)
+    return super.delete(key) || undecoded
+  }
+
+  override clear(): void {
+    this.undecoded.clear()
+    super.clear()
+  }
+}
+
+/**
  * The memory copy: each value as decoded, the exact text it reads from, and
  * its generation. The journalled list may be ahead of the device (changes in
  * the journal, its whole text not yet written): `stored` says what the device
  * holds, `room` how much the next whole write may grow into.
  */
 export interface Copy {
-  values: Map<string, Value | string>
+  values: Values
   texts: Map<string, string>
   generations: Map<string, number>
   /** Where the list's elements stand in its text, once found. */
@@ -52,9 +97,7 @@ export function take(store: Copy, key: string, text: string | null): void {
     store.texts.delete(key)
     return
   }
-  const value = decodeValue(text)
-  // Frozen like every list held later, so readers may share it (getFrozenStringList).
-  store.values.set(key, Array.isArray(value) ? Object.freeze(value) : value)
+  store.values.setText(key, text)
   store.texts.set(key, text)
 }
 
@@ -91,7 +134,7 @@ const takesWhole = (base: ListState, whole: { generation: number; text: string |
  * newer than its stored value (the browser lost writes it had taken).
  */
 export async function load(behind: (keys: StorageKey[]) => void, changedElsewhere: (keys: readonly StorageKey[]) => void): Promise<Copy> {
-  const store: Copy = { values: new Map(), texts: new Map(), generations: new Map(), places: new Map(), stored: new Map(), room: new Map(), unjournalled: new Set() }
+  const store: Copy = { values: new Values(), texts: new Map(), generations: new Map(), places: new Map(), stored: new Map(), room: new Map(), unjournalled: new Set() }
   for (const key of VALUE_KEYS) {
     const device = key === JOURNALLED_LIST && shared() ? await settledDeviceList(key) : undefined
     const text = device ? device.text : await readText(key)

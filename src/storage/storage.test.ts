@@ -23,6 +23,20 @@ describe('Storage', () => {
     expect(await Storage.getStringList(storageKey.takeList)).toEqual(['c'])
   })
 
+  it.each([
+    { name: 'a list as the app writes it', raw: '["a","b"]', list: ['a', 'b'] },
+    { name: 'a list with spaces and escapes', raw: ' [ "a\\u0041" , "\\"" ] ', list: ['aA', '"'] },
+    { name: 'a damaged list', raw: '["a",', list: ['["a",'] },
+  ])('gives the stored text unread, and the list read from it after: $name', async ({ raw, list }) => {
+    localStorage.setItem('CapacitorStorage.takeList', raw)
+    expect(await Storage.getStoredText(storageKey.takeList)).toBe(raw)
+    const read = Storage.getStringList(storageKey.takeList).catch((error: { raw?: string }) => [error.raw])
+    expect(await read).toEqual(list)
+    await Storage.updateStringList(storageKey.takeList, (texts) => [...(texts ?? []), 'c'])
+    expect(await Storage.getStoredText(storageKey.takeList)).toBe(localStorage.getItem('CapacitorStorage.takeList'))
+    expect(await Storage.getStringList(storageKey.takeList)).toEqual([...list, 'c'])
+  })
+
   it('copies lists in and out', async () => {
     const given = ['a']
     await Storage.setStringList(storageKey.takeList, given)

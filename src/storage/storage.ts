@@ -75,6 +75,18 @@ export class Storage {
     })
   }
 
+  /**
+   * The exact text the held value reads from (nothing when absent), without
+   * reading the value: what a start reads its first screen from before the
+   * list itself. Throws for a key that is not the app's.
+   */
+  static getStoredText(key: StorageKey): Promise<string | undefined> {
+    return run((store) => {
+      checkKey(key)
+      return store.texts.get(key)
+    })
+  }
+
   static setStringList(key: StorageKey, list: readonly string[]): Promise<void> {
     checkKey(key)
     const copied = Object.freeze([...list])

@@ -5,6 +5,7 @@ import { encodeRecord } from '../model/takeRecord'
 import { Storage, resetStorageForTests, storageKey } from '../storage/storage'
 import { resetPersistenceForTests } from '../storage/persistence'
 import { useMineStore } from './mineStore'
+import { decodeAll, total } from './records'
 import { failNextWrite } from '../../tests/storageFaults'
 import { map } from '../../tests/recordFixtures'
 
@@ -50,6 +51,28 @@ describe('MineStore loading', () => {
     expect(store.records.map((record) => record.name)).toEqual(['a', 'b'])
     expect(stored()).toEqual(texts)
     expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('MineStore starting on a long log', () => {
+  const plain = Array.from({ length: 45 }, (_, i) => encodeRecord(map({ name: String(i), run: `${i}.5`, curl: String(i), military: '0.1' })))
+  it.each([
+    { name: 'in the form the app writes', texts: plain },
+    { name: 'with texts in other forms among them', texts: [...plain.slice(0, 30), '{not json', encodeRecord(map({ name: 'x "y"', run: '－２' })), ...plain.slice(30)] },
+  ])('shows the first cards with the totals of every record, then every record: $name', async ({ texts }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    localStorage.setItem('CapacitorStorage.takeList', JSON.stringify(texts))
+    const store = useMineStore()
+    await vi.waitUntil(() => store.recordsRead, { interval: 1 })
+    const { records } = decodeAll(texts)
+    const totals = () => [store.runData, store.curlData, store.militaryData]
+    const exact = [total(records, 'run'), total(records, 'curl'), total(records, 'military')]
+    expect(store.records.map((record) => record.name)).toEqual(plain.slice(0, 20).map((_, i) => String(i)))
+    expect(totals()).toEqual(exact)
+    await store.whenLoaded()
+    expect(store.records.map((record) => record.name)).toEqual(records.map((record) => record.name))
+    expect(totals()).toEqual(exact)
+    expect(store.recordRef(44)).toBeDefined()
   })
 })
 

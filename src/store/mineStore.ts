@@ -7,7 +7,7 @@ import { requestPersistentStorage } from '../storage/persistence'
 import { wipeSync } from '../sync/syncStart'
 import { noteWipeThisRun } from './keptSettings'
 import { type DecodeCache, type Decoded, chartPoints } from './records'
-import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, startTotals } from './firstScreen'
+import { FIRST_CARDS, type StartTotals, afterFirstPaint, decodeInChunks, firstRecords, quickStart, startTotals } from './firstScreen'
 import { type RecordRef, RecordMovedError, followRef, refAt } from './recordRef'
 import { planAppend, planMerge, planNamedRemove, planReplace, planRestore } from './listEdits'
 import { type ShownList, type Totals, RunningTotals, adjust, orderKeys, rebuild } from './shownList'
@@ -48,12 +48,15 @@ export const useMineStore = defineStore('MineStore', () => {
   // Until every stored record is read at start, the totals come from a quicker reading of the texts.
   const quickTotals = shallowRef<StartTotals | undefined>()
   let shown = 0
+  // The shown list holds only the first texts: the rest is being read.
+  let partial = false
 
   function showList(list: ShownList & { bad: readonly number[] }): void {
     loaded = true
     recordsRead.value = true
     shown++
     quickTotals.value = undefined
+    partial = false
     reportBad(list.bad)
     shownList = list
     records.value = list.records
@@ -66,9 +69,12 @@ export const useMineStore = defineStore('MineStore', () => {
     showList(rebuild(texts, decoded))
   }
 
-  function showDecoded(texts: readonly string[], { records: list, positions, bad }: Decoded): void {
-    const sums = new RunningTotals()
-    for (const record of list) sums.add(record)
+  function showDecoded(texts: readonly string[], { records: list, positions, bad }: Decoded, summed?: RunningTotals): void {
+    let sums = summed
+    if (!sums) {
+      sums = new RunningTotals()
+      for (const record of list) sums.add(record)
+    }
     showList({ texts, records: list, positions, totals: sums, bad, keys: orderKeys(list.length) })
   }
 
@@ -88,21 +94,43 @@ export const useMineStore = defineStore('MineStore', () => {
    * overtakes it wins.
    */
   async function _init(): Promise<void> {
+    // The list as the app writes it gives its first screen without being read; any other is read whole.
+    const stored = await Storage.getStoredText(storageKey.takeList)
+    if (loaded) return
+    const quick = stored === undefined ? undefined : quickStart(stored, FIRST_CARDS)
+    if (quick) return showFirst(quick.first, quick.totals, undefined)
     const texts = (await storedTexts()) ?? []
     if (loaded) return
-    loaded = true
     const first = firstRecords(texts, FIRST_CARDS, decoded)
     if (first.complete) return showDecoded(texts, first)
+    return showFirst(texts, startTotals(texts, decoded), texts)
+  }
+
+  /**
+   * Shows the first cards of `head`, the list's first texts, with the totals
+   * of the whole list, then every record once the screen is drawn. `texts`:
+   * the whole list when it has been read already.
+   */
+  async function showFirst(head: readonly string[], start: StartTotals, texts: readonly string[] | undefined): Promise<void> {
+    loaded = true
     const ours = ++shown
-    quickTotals.value = startTotals(texts, decoded)
+    const first = firstRecords(head, FIRST_CARDS, decoded)
+    quickTotals.value = start
     // Its totals are never read: a change before the rest is read shows the list afresh.
-    shownList = { texts, records: first.records, positions: first.positions, totals: new RunningTotals(), keys: orderKeys(first.records.length) }
+    shownList = { texts: head, records: first.records, positions: first.positions, totals: new RunningTotals(), keys: orderKeys(first.records.length) }
+    partial = texts === undefined
     records.value = first.records
     recordKeys.value = shownList.keys
     recordsRead.value = true
     await afterFirstPaint()
-    const all = await decodeInChunks(texts, decoded)
-    if (ours === shown) showDecoded(texts, all)
+    const all = texts ?? ((await storedTexts()) ?? [])
+    if (ours !== shown) return
+    shownList = { ...shownList, texts: all }
+    partial = false
+    // Reading the list was one task already; the records come in tasks of their own.
+    if (!texts) await new Promise((resolve) => setTimeout(resolve))
+    const decodedAll = await decodeInChunks(all, decoded)
+    if (ours === shown) showDecoded(all, decodedAll, decodedAll.totals)
   }
 
   /**
@@ -141,6 +169,8 @@ export const useMineStore = defineStore('MineStore', () => {
 
   /** Where shown record `index` was read from; what edits and deletions name it by. */
   function recordRef(index: number): RecordRef | undefined {
+    // Until the whole list is read, a record's copies elsewhere in it are not known.
+    if (partial) return undefined
     const position = shownList.positions[index]
     return position === undefined ? undefined : refAt(shownList.texts, position)
   }
