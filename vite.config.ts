@@ -12,7 +12,8 @@ import { eagerCompilePlugin } from './build/eagerCompile.ts'
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), VitePWA(pwaOptions), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_LEGAL_PAGE_HOST), eagerCompilePlugin()],
+  // <ion-icon> is our own element (src/shell/svgIcon.ts); a template may use it without IonIcon's Vue wrapper.
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' } } }), VitePWA(pwaOptions), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_LEGAL_PAGE_HOST), eagerCompilePlugin()],
   resolve: {
     // Our icons are SVG files: IonIcon gets our small element instead of ionicons' registry and runtime.
     alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: fileURLToPath(new URL('./src/shell/svgIcon.ts', import.meta.url)) }],

@@ -139,7 +139,7 @@ test.describe('focus', () => {
     await controls[1].focus()
     await page.keyboard.press('Enter')
     await expect(page).toHaveURL('/webviewPlugin')
-    await expect(page.locator('ion-title').last()).toHaveText('隐私政策')
+    await expect(page.locator('.title-bar__title').last()).toHaveText('隐私政策')
     await settled(page)
     await page.getByRole('button', { name: '返回' }).last().click()
     await expect(page).toHaveURL('/')

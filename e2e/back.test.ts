@@ -30,7 +30,7 @@ const PARENT: Record<Exclude<Path, '/'>, Path> = { '/addPage': '/', '/chartPage'
 async function expectScreen(page: Page, path: Path): Promise<void> {
   await expect(page).toHaveURL(path)
   // One screen shown, and it is the route's: a back still being answered may first show another.
-  await expect.poll(() => shownScreen(page).locator('ion-title').allTextContents()).toEqual([TITLES[path]])
+  await expect.poll(() => shownScreen(page).locator('.title-bar__title').allTextContents()).toEqual([TITLES[path]])
   await settled(page)
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0)
 }
@@ -45,7 +45,7 @@ async function expectWorkingApp(page: Page, path: Path, shot?: string): Promise<
     await expectScreen(page, at)
   }
   await openAddPage(page)
-  await expect(shownScreen(page).locator('ion-title')).toHaveText('添加记录')
+  await expect(shownScreen(page).locator('.title-bar__title')).toHaveText('添加记录')
   await shownScreen(page).getByRole('button', { name: '返回' }).click()
   await expectScreen(page, '/')
 }
@@ -323,7 +323,7 @@ test.describe('inside the web page screen', () => {
 
 test('the home icons have 10 w of space to their right at 360 x 690', async ({ page }) => {
   await start(page)
-  const icons = shownScreen(page).locator('ion-toolbar ion-buttons[slot="end"] ion-icon')
+  const icons = shownScreen(page).locator('.title-bar__toolbar .title-bar__end ion-icon')
   await expect(icons).toHaveCount(3)
   const boxes = await Promise.all((await icons.all()).map(async (icon) => (await icon.boundingBox())!))
   const rights = boxes.map((box, index) => (boxes[index + 1]?.x ?? 360) - (box.x + box.width))

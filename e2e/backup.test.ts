@@ -63,7 +63,7 @@ test.describe('backup screen', () => {
     await page.getByRole('button', { name: '备份与恢复' }).click()
     await expect(page).toHaveURL('/backupPage')
     await settled(page)
-    await expect(page.locator('ion-title').last()).toHaveText('备份与恢复')
+    await expect(page.locator('.title-bar__title').last()).toHaveText('备份与恢复')
     const status = page.getByRole('region', { name: '备份状态' })
     await expect(status).toHaveText('共 2 条记录尚未备份')
     const rows = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .settings__item')

@@ -68,7 +68,7 @@ test.describe('consent dialog', () => {
       const title = link.slice(1, -1)
       await content(page).getByRole('link', { name: link }).click()
       await expect(page).toHaveURL('/webviewPlugin')
-      await expect(page.locator('ion-title').last()).toHaveText(title)
+      await expect(page.locator('.title-bar__title').last()).toHaveText(title)
       await expect(page.frameLocator('iframe.web-view').getByRole('heading', { level: 1 })).toHaveText(heading)
       await expect(dialog(page)).toBeHidden()
       await settled(page)
@@ -80,7 +80,7 @@ test.describe('consent dialog', () => {
 
       // And once more with the browser's back, then the dialog still answers.
       await content(page).getByRole('link', { name: link }).click()
-      await expect(page.locator('ion-title').last()).toHaveText(title)
+      await expect(page.locator('.title-bar__title').last()).toHaveText(title)
       await settled(page)
       await page.goBack()
       await expect(dialog(page)).toBeVisible()

@@ -74,7 +74,7 @@ test.describe('home screen', () => {
       await settled(page)
       await page.getByRole('button', { name: label }).click()
       await expect(page).toHaveURL(path)
-      await expect(page.locator('ion-title').filter({ hasText: label }).last()).toBeVisible()
+      await expect(page.locator('.title-bar__title').filter({ hasText: label }).last()).toBeVisible()
       await page.goBack()
       await expect(page).toHaveURL('/')
       await expect(page.getByRole('button', { name: label })).toBeVisible()

@@ -53,9 +53,9 @@ test.describe('phone screens', () => {
     // What a phone with a 44 px status bar reports through env(safe-area-inset-top).
     await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-top', '44px'))
     await expect.poll(async () => (await title.boundingBox())!.y).toBeCloseTo(before.y + 44, 0)
-    const toolbar = (await page.locator('ion-toolbar').first().boundingBox())!
+    const toolbar = (await page.locator('.title-bar__toolbar').first().boundingBox())!
     expect(toolbar.y).toBe(0)
-    expect(await page.locator('ion-toolbar').first().evaluate((element) => getComputedStyle(element).paddingTop)).toBe('44px')
+    expect(await page.locator('.title-bar__toolbar').first().evaluate((element) => getComputedStyle(element).paddingTop)).toBe('44px')
     const add = (await page.getByRole('button', { name: '添加记录' }).boundingBox())!
     expect(add.y).toBeGreaterThanOrEqual(44)
     const card = (await page.locator('article').first().boundingBox())!

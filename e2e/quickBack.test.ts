@@ -10,7 +10,7 @@ type Path = keyof typeof TITLES
 
 async function expectScreen(page: Page, path: Path): Promise<void> {
   await expect(page).toHaveURL(path)
-  await expect.poll(() => shownScreen(page).locator('ion-title').allTextContents()).toEqual([TITLES[path]])
+  await expect.poll(() => shownScreen(page).locator('.title-bar__title').allTextContents()).toEqual([TITLES[path]])
   await settled(page)
   await expect(actionSheet(page)).toHaveCount(0)
 }

@@ -5,7 +5,7 @@ test.describe('settings screen', () => {
   test('shows five full-width rows in 14 sp semi-bold, 20 w padding and a light line beneath', async ({ page }) => {
     await seed(page)
     await page.goto('/setPage')
-    await expect(page.locator('ion-title').last()).toHaveText('设置')
+    await expect(page.locator('.title-bar__title').last()).toHaveText('设置')
     const rows = page.locator('.settings__item')
     await expect(rows).toHaveText(['服务协议', '隐私政策', '清除缓存', '备份与恢复', '多设备同步'])
     for (const row of await rows.all()) {

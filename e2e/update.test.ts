@@ -175,7 +175,7 @@ test.describe('a legal page after an update', () => {
       await load
       expect(reloaded()).toBe(true)
       await expect(page).toHaveURL('/webviewPlugin')
-      await expect(page.locator('ion-title').last()).toHaveText('服务协议')
+      await expect(page.locator('.title-bar__title').last()).toHaveText('服务协议')
       await expect(page.frameLocator('iframe.web-view').getByRole('heading', { level: 1 })).toHaveText('Veltrun 服务协议')
       await settled(page)
       if (name === 'from the settings screen') await page.screenshot({ path: 'test-results/screens/web-page-after-update.png' })

@@ -11,7 +11,7 @@ async function frameLoaded(page: Page): Promise<Frame> {
   await inner.waitForLoadState('load')
   return inner
 }
-const title = (page: Page) => page.locator('ion-title').last()
+const title = (page: Page) => page.locator('.title-bar__title').last()
 
 async function openFromSettings(page: Page, row: '服务协议' | '隐私政策') {
   await page.goto('/setPage')

@@ -9,6 +9,7 @@ import { installOverlayBack } from './navigation/overlayBack'
 import { Storage } from './storage/storage'
 import { startSyncAfterFirstPaint } from './sync/syncStart'
 import { afterFirstPaint } from './store/firstScreen'
+import { showRipples } from './shell/ripple'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -29,6 +30,7 @@ function start(): void {
   Storage.preload()
   // The first screen needs nothing from the offline worker: its fetch and start-up wait until that screen is drawn.
   if (import.meta.env.PROD) void afterFirstPaint().then(() => registerServiceWorker())
+  void afterFirstPaint().then(showRipples)
 
   const app = createApp(MyApp)
     .use(IonicVue, { mode: 'md' })
