@@ -277,6 +277,21 @@ test.describe('deleting a record', () => {
     expect(await storedRaw(page)).toBe(deleted)
   })
 
+  test('deleting the first card of a long list leaves the list where it stands, and gives the focus to no other card', async ({ page }) => {
+    const records = Array.from({ length: 400 }, (_, i) => record({ name: `记录${i}`, run: '1' }))
+    await seed(page, { records })
+    await page.goto('/')
+    await expect(page.locator('article h2').first()).toHaveText('记录0')
+    await settled(page)
+    await chooseAction(page, card(page, '记录0'), '删除')
+    // The backup reminder may be up too: a log of 400 has none.
+    await expect(toasts(page).filter({ hasText: '已删除' })).toHaveCount(1)
+    await expect(page.locator('article h2').first()).toHaveText('记录1')
+    expect(await page.locator('.record-list').evaluate((list) => list.scrollTop)).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('ARTICLE')
+    await expect(page.locator('article h2').first()).toBeInViewport()
+  })
+
   test('only the latest deletion can be undone', async ({ page }) => {
     await openHome(page)
     await chooseAction(page, card(page, '末'), '删除')

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { applyListChange } from '../storage/listChange'
 import { planAppend, planMerge, planNamedRemove, planReplace, planRestore } from './listEdits'
-import { type RecordRef, RecordMovedError, isRecordRef, refAt } from './recordRef'
+import { type RecordRef, RecordMovedError, followRef, isRecordRef, refAt } from './recordRef'
 
 // Plain texts stand for stored records: 't' twice is two identical records,
 // 'junk' an element no screen shows.
@@ -41,6 +41,37 @@ describe('refAt names a record with its copies', () => {
     ['a lone record', 4, { position: 4, text: 'b', copy: 0, copies: 1 }],
   ])('%s', (_, position, ref) => {
     expect(refAt(SHOWN, position)).toEqual(ref)
+  })
+})
+
+describe('a ref asked about the frozen list it was named in', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const frozen = Object.freeze([...SHOWN])
+
+  it.each([
+    ['the first twin', 1],
+    ['the second twin', 3],
+    ['a lone record', 4],
+  ])('%s is where it was named, found without a search of the list', (_, position) => {
+    const ref = refAt(frozen, position)
+    const named = refAt(SHOWN, position)
+    const search = vi.spyOn(Array.prototype, 'indexOf')
+    const replace = planReplace(frozen, ref, 'new')
+    const remove = planNamedRemove(frozen, ref)
+    const searched = search.mock.contexts.some((list) => list === frozen)
+    search.mockRestore()
+    expect(replace).toEqual({ kind: 'replace', index: position, text: 'new' })
+    expect(remove).toEqual({ removal: { kind: 'remove', index: position }, removed: named })
+    expect(searched).toBe(false)
+  })
+
+  it.each([
+    ['an equal copy of it', Object.freeze([...SHOWN]), 3],
+    ['that list with the first twin deleted', Object.freeze(SHOWN.toSpliced(1, 1)), undefined],
+    ['that list with another copy added', Object.freeze([...SHOWN, 't']), undefined],
+  ])('is searched for again in %s', (_, now, expected) => {
+    const ref = followRef(frozen, refAt(frozen, 3))!
+    expect(followRef(now, ref)?.position).toBe(expected)
   })
 })
 

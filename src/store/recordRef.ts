@@ -31,11 +31,20 @@ function positionsOf(texts: readonly string[], text: string, limit = Infinity): 
   return found
 }
 
+// Each ref named in a frozen list, with that list: asked again about that very
+// list, nothing in it can have moved, and the answer needs no pass over a long log.
+const namedIn = new WeakMap<RecordRef, readonly string[]>()
+
+function named(ref: RecordRef, texts: readonly string[]): RecordRef {
+  if (Object.isFrozen(texts)) namedIn.set(ref, texts)
+  return ref
+}
+
 /** Names the element at `position` of `texts`, counting the elements that hold the same text. */
 export function refAt(texts: readonly string[], position: number): RecordRef {
   const text = texts[position]!
   const found = positionsOf(texts, text)
-  return { position, text, copy: found.indexOf(position), copies: found.length }
+  return named({ position, text, copy: found.indexOf(position), copies: found.length }, texts)
 }
 
 /**
@@ -53,13 +62,14 @@ export function locate(texts: readonly string[], ref: RecordRef): number | undef
 
 /** The ref as `refAt` would name the record where `locate` finds it, from the one search. */
 export function followRef(texts: readonly string[], ref: RecordRef): RecordRef | undefined {
+  if (namedIn.get(ref) === texts) return ref
   const copies = ref.copies ?? 1
   // Every element holding the text: the search only stops early on one too many.
   const found = positionsOf(texts, ref.text, copies)
   if (found.length !== copies) return undefined
   const copy = ref.copy ?? 0
   const position = found[copy]
-  return position === undefined ? undefined : { position, text: ref.text, copy, copies }
+  return position === undefined ? undefined : named({ position, text: ref.text, copy, copies }, texts)
 }
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0
