@@ -48,24 +48,19 @@ export function startTotals(texts: readonly string[], cache: DecodeCache): Start
   return { run: run.value(), curl: curl.value(), military: military.value() }
 }
 
-// The same form as stored, inside the list's own JSON text: each quote escaped. One
-// replace by the engine's own regex checks every element of the text at once and
-// takes out the three values to sum, faster than reading ten thousand texts one by one.
+// The same form as stored, inside the list's own JSON text: each quote escaped.
+// One sticky regex walked element by element over the text checks each element
+// and takes out its three values, without building a second text of them:
+// faster than reading ten thousand texts one by one.
 const STORED_PLAIN = String.raw`\\"[^"\\\u0000-\u001f]*\\"|null`
-const STORED_VALUE = String.raw`\\"([^"\\\u0000-\u001f]*)\\"|null`
+// A value as JSON writes a number, without sign or exponent, or none (the empty text, or null).
+const STORED_VALUE = String.raw`\\"((?:(?:0|[1-9]\d*)(?:\.\d+)?)?)\\"|null`
 const STORED_RECORD = new RegExp(
   String.raw`"\{\\"name\\":(?:${STORED_PLAIN}),\\"address\\":(?:${STORED_PLAIN}),\\"run\\":(?:${STORED_VALUE}),` +
     String.raw`\\"curl\\":(?:${STORED_VALUE}),\\"military\\":(?:${STORED_VALUE}),\\"weight\\":(?:${STORED_PLAIN}),` +
     String.raw`\\"dateTime\\":(?:${STORED_PLAIN}),\\"duration\\":(?:${STORED_PLAIN})\}"`,
-  'g',
+  'y',
 )
-// Put before each element's values; a stored text holding it is read the slow way, so every mark is one element.
-const MARK = '\u0000'
-// A value as JSON writes a number, without sign or exponent, or none (the empty text, or null).
-const FIELD = String.raw`(?:(?:0|[1-9]\d*)(?:\.\d+)?)?`
-const ELEMENT_VALUES = `${MARK}${FIELD},${FIELD},${FIELD}`
-const ALL_VALUES = new RegExp(String.raw`^\[(?:${ELEMENT_VALUES}(?:,${ELEMENT_VALUES})*)?\]$`)
-const EMPTY_FIELD = /(?<=[[,])(?=[,\]])/g
 // Below this many units in all, a double holds every value times its unit, and their sum, exactly.
 const EXACT_UNITS = 2 ** 50
 
@@ -75,6 +70,11 @@ export interface QuickStart {
   totals: StartTotals
 }
 
+const decimalsOf = (value: string) => {
+  const point = value.indexOf('.')
+  return point === -1 ? 0 : value.length - point - 1
+}
+
 /**
  * The first `count` texts and the three totals, read from the list's stored
  * text without reading the list, when every element is a record in the form
@@ -82,33 +82,34 @@ export interface QuickStart {
  * stored; nothing otherwise. Its totals equal `startTotals` of the whole list.
  */
 export function quickStart(stored: string, count: number): QuickStart | undefined {
-  if (!stored.startsWith('["') || stored.includes(MARK)) return undefined
-  // Inside a plain element every quote is escaped: an element ends where a brace meets a bare quote.
-  let end = 0
-  for (let found = 0; found < count; found++) {
-    end = stored.indexOf('}"', end + 1)
-    if (end === -1) return undefined
-  }
-  if (stored[end + 2] !== ',') return undefined
-  const values = stored.replace(STORED_RECORD, `${MARK}$1,$2,$3`)
-  // Anything left unmatched, a damaged element or one in another form, fails here.
-  if (!ALL_VALUES.test(values)) return undefined
-  const plain = values.replaceAll(MARK, '').replace(EMPTY_FIELD, '0')
+  if (!stored.startsWith('["')) return undefined
+  const values: (string | undefined)[] = []
   let scale = 0
-  while (scale <= 15 && new RegExp(String.raw`\.\d{${scale + 1}}`).test(plain)) scale++
-  const numbers = JSON.parse(plain) as number[]
-  const unit = 10 ** scale
-  let [run, curl, military] = [0, 0, 0]
-  for (let at = 0; at < numbers.length; at += 3) {
-    run += Math.round(numbers[at]! * unit)
-    curl += Math.round(numbers[at + 1]! * unit)
-    military += Math.round(numbers[at + 2]! * unit)
+  let elements = 0
+  let firstEnd = 0
+  STORED_RECORD.lastIndex = 1
+  for (;;) {
+    const found = STORED_RECORD.exec(stored)
+    // Anything unmatched, a damaged element or one in another form, fails here.
+    if (!found) return undefined
+    values.push(found[1], found[2], found[3])
+    scale = Math.max(scale, decimalsOf(found[1] ?? ''), decimalsOf(found[2] ?? ''), decimalsOf(found[3] ?? ''))
+    if (++elements === count) firstEnd = STORED_RECORD.lastIndex
+    const next = stored[STORED_RECORD.lastIndex]
+    if (next === ']' && STORED_RECORD.lastIndex === stored.length - 1) break
+    if (next !== ',') return undefined
+    STORED_RECORD.lastIndex++
   }
+  if (elements <= count || scale > 15) return undefined
+  const unit = 10 ** scale
+  const sums = [0, 0, 0]
+  for (let at = 0; at < values.length; at++) sums[at % 3]! += Math.round(Number(values[at] ?? 0) * unit)
+  const [run, curl, military] = sums as [number, number, number]
   // No value is negative, so no partial sum passes the whole one.
-  if (!(run + curl + military < EXACT_UNITS) || scale > 15) return undefined
+  if (!(run + curl + military < EXACT_UNITS)) return undefined
   const totals = { run: scaledNumber(BigInt(run), scale), curl: scaledNumber(BigInt(curl), scale), military: scaledNumber(BigInt(military), scale) }
   try {
-    return { first: JSON.parse(`${stored.slice(0, end + 2)}]`) as string[], totals }
+    return { first: JSON.parse(`${stored.slice(0, firstEnd)}]`) as string[], totals }
   } catch {
     return undefined
   }
