@@ -49,6 +49,9 @@ describe('the first screen', () => {
 const filler = Array.from({ length: FIRST_CARDS }, (_, i) => encodeRecord(map({ name: `第${i}次`, run: String(i % 7), curl: '', military: '1.5' })))
 const listOf = (...texts: string[]) => [...filler, ...texts]
 const stored = (texts: readonly string[]) => JSON.stringify(texts)
+// A screen of zeros, then three values that come to 2^50 - 1 units of 1, the most an exact sum may hold.
+const zeros = Array.from({ length: FIRST_CARDS }, () => text({ run: '0', curl: '', military: '' }))
+const largest = { run: '375299968947541', curl: '375299968947541', military: '375299968947541' }
 
 describe('the quick start from the stored text', () => {
   it.each([
@@ -58,6 +61,10 @@ describe('the quick start from the stored text', () => {
     { name: 'zeros', texts: listOf(text({ run: '0', curl: '0.0', military: '0.00' })) },
     { name: 'names and places in any script', texts: listOf(text({ name: '周末骑行后拉伸 🚴', address: '河边绿道（东段）, {二号出口}', dateTime: '', duration: '' })) },
     { name: 'large values and many records', texts: [...listOf(), ...Array.from({ length: 20_000 }, (_, i) => text({ run: '99999.99', curl: String(i), military: '12345678' }))] },
+    { name: 'braces ending every field', texts: Array.from({ length: FIRST_CARDS + 2 }, (_, i) => text({ name: `{${i}}`, address: '}', run: String(i), weight: '}', dateTime: '}}', duration: '}' })) },
+    { name: 'absent names, places, weights and times', texts: listOf(encodeRecord({ ...map(), name: null, address: null, weight: null, dateTime: null, duration: null })) },
+    { name: 'the most decimal places a double keeps', texts: [...zeros, text({ run: '0.123456789012345', curl: '', military: '' })] },
+    { name: 'the largest sum kept exact', texts: [...zeros, text(largest)] },
   ])('$name: the same totals as every text read, and the first texts', ({ texts }) => {
     const quick = quickStart(stored(texts), FIRST_CARDS)
     const { records } = decodeAll(texts)
@@ -109,6 +116,11 @@ describe('the quick start from the stored text', () => {
     { name: 'a key more', texts: listOf(JSON.stringify({ ...map(), extra: 'kept' })) },
     { name: 'a number where text belongs', texts: listOf('{"name":"x","address":"y","run":5,"curl":"1","military":"1","weight":"1","dateTime":"1","duration":"1"}') },
     { name: 'the sum too large for exact doubles', texts: listOf(text({ run: '9999999999999999' })) },
+    { name: 'one unit more than the largest exact sum', texts: [...zeros, text({ ...largest, military: '375299968947542' })] },
+    { name: 'more decimal places than a double keeps', texts: [...zeros, text({ run: '', curl: '0.0000000000000001', military: '' })] },
+    { name: 'more decimal places than a double keeps, all zeros', texts: [...zeros, text({ run: '', curl: '', military: '0.0000000000000000' })] },
+    { name: 'an unreadable first text', texts: ['{not json', ...filler] },
+    { name: 'a negative value in the first text', texts: [text({ military: '-2' }), ...filler] },
     { name: 'no more texts than a screen', texts: filler },
   ])('reads the list whole for $name', ({ texts }) => {
     expect(quickStart(stored(texts), FIRST_CARDS)).toBeUndefined()

@@ -49,30 +49,79 @@ export function startTotals(texts: readonly string[], cache: DecodeCache): Start
 }
 
 // The same form as stored, inside the list's own JSON text: each quote escaped.
-// One sticky regex walked element by element over the text checks each element
-// and takes out its three values, without building a second text of them:
-// faster than reading ten thousand texts one by one.
+// A sticky regex checks each element and stops at its first value, a lookahead
+// having checked the three values; the values are then read char by char into
+// whole units, and a second regex checks the element's rest and the next one's
+// start. Faster than a regex taking out every value as a text, and it builds nothing.
 const STORED_PLAIN = String.raw`\\"[^"\\\u0000-\u001f]*\\"|null`
 // A value as JSON writes a number, without sign or exponent, or none (the empty text, or null).
-const STORED_VALUE = String.raw`\\"((?:(?:0|[1-9]\d*)(?:\.\d+)?)?)\\"|null`
-const STORED_RECORD = new RegExp(
-  String.raw`"\{\\"name\\":(?:${STORED_PLAIN}),\\"address\\":(?:${STORED_PLAIN}),\\"run\\":(?:${STORED_VALUE}),` +
-    String.raw`\\"curl\\":(?:${STORED_VALUE}),\\"military\\":(?:${STORED_VALUE}),\\"weight\\":(?:${STORED_PLAIN}),` +
-    String.raw`\\"dateTime\\":(?:${STORED_PLAIN}),\\"duration\\":(?:${STORED_PLAIN})\}"`,
-  'y',
-)
+const STORED_VALUE = String.raw`\\"(?:(?:0|[1-9]\d*)(?:\.\d+)?)?\\"|null`
+const STORED_HEAD =
+  String.raw`"\{\\"name\\":(?:${STORED_PLAIN}),\\"address\\":(?:${STORED_PLAIN}),\\"run\\":` +
+  String.raw`(?=(?:${STORED_VALUE}),\\"curl\\":(?:${STORED_VALUE}),\\"military\\":(?:${STORED_VALUE}),\\"weight\\":)`
+const STORED_TAIL = String.raw`,\\"weight\\":(?:${STORED_PLAIN}),\\"dateTime\\":(?:${STORED_PLAIN}),\\"duration\\":(?:${STORED_PLAIN})\}"`
+const FIRST_HEAD = new RegExp(STORED_HEAD, 'y')
+const TAIL_AND_NEXT_HEAD = new RegExp(`${STORED_TAIL}(?:,${STORED_HEAD})?`, 'y')
+const CURL_KEY = String.raw`,\"curl\":`.length
+const MILITARY_KEY = String.raw`,\"military\":`.length
+const BACKSLASH = 0x5c
+const POINT = 0x2e
+const ZERO = 0x30
+const LETTER_N = 0x6e
+const COLON = 0x3a
 // Below this many units in all, a double holds every value times its unit, and their sum, exactly.
 const EXACT_UNITS = 2 ** 50
+// More decimals than a double's digits: left to the whole reading.
+const MAX_SCALE = 15
+const PLACES = MAX_SCALE + 2
+
+/**
+ * Per value, the sum of its texts' digits read as whole numbers, one sum per
+ * count of decimal places (the last for any count past `MAX_SCALE`). Each sum
+ * is exact while below 2^53, and at or above 2^50 when the exact one is.
+ */
+class UnitSums {
+  readonly sums = new Float64Array(3 * PLACES)
+  /** The most decimal places of any value read. */
+  scale = 0
+
+  /** Adds the value at `at`, which the regex checked, to `field`'s sums; the value's end. */
+  add(text: string, at: number, field: number): number {
+    if (text.charCodeAt(at) === LETTER_N) return at + 'null'.length
+    let i = at + 2
+    let units = 0
+    let c = text.charCodeAt(i)
+    while (c !== BACKSLASH && c !== POINT) {
+      units = units * 10 + (c - ZERO)
+      c = text.charCodeAt(++i)
+    }
+    let places = 0
+    if (c === POINT) {
+      const point = i
+      c = text.charCodeAt(++i)
+      while (c !== BACKSLASH) {
+        units = units * 10 + (c - ZERO)
+        c = text.charCodeAt(++i)
+      }
+      places = i - point - 1
+      if (places > this.scale) this.scale = places
+    }
+    this.sums[field * PLACES + Math.min(places, PLACES - 1)]! += units
+    return i + 2
+  }
+
+  /** `field`'s sum in units of the largest count of places, exact below 2^50. */
+  total(field: number): number {
+    let total = 0
+    for (let places = 0; places <= this.scale; places++) total = total * 10 + this.sums[field * PLACES + places]!
+    return total
+  }
+}
 
 export interface QuickStart {
   /** The first texts of the list, in order. */
   first: string[]
   totals: StartTotals
-}
-
-const decimalsOf = (value: string) => {
-  const point = value.indexOf('.')
-  return point === -1 ? 0 : value.length - point - 1
 }
 
 /**
@@ -83,30 +132,33 @@ const decimalsOf = (value: string) => {
  */
 export function quickStart(stored: string, count: number): QuickStart | undefined {
   if (!stored.startsWith('["')) return undefined
-  const values: (string | undefined)[] = []
-  let scale = 0
+  const units = new UnitSums()
   let elements = 0
   let firstEnd = 0
-  STORED_RECORD.lastIndex = 1
+  FIRST_HEAD.lastIndex = 1
+  // Anything unmatched, a damaged element or one in another form, fails a regex.
+  if (!FIRST_HEAD.test(stored)) return undefined
+  let at = FIRST_HEAD.lastIndex
   for (;;) {
-    const found = STORED_RECORD.exec(stored)
-    // Anything unmatched, a damaged element or one in another form, fails here.
-    if (!found) return undefined
-    values.push(found[1], found[2], found[3])
-    scale = Math.max(scale, decimalsOf(found[1] ?? ''), decimalsOf(found[2] ?? ''), decimalsOf(found[3] ?? ''))
-    if (++elements === count) firstEnd = STORED_RECORD.lastIndex
-    const next = stored[STORED_RECORD.lastIndex]
-    if (next === ']' && STORED_RECORD.lastIndex === stored.length - 1) break
-    if (next !== ',') return undefined
-    STORED_RECORD.lastIndex++
+    at = units.add(stored, at, 0)
+    at = units.add(stored, at + CURL_KEY, 1)
+    at = units.add(stored, at + MILITARY_KEY, 2)
+    TAIL_AND_NEXT_HEAD.lastIndex = at
+    if (!TAIL_AND_NEXT_HEAD.test(stored)) return undefined
+    const tail = at
+    at = TAIL_AND_NEXT_HEAD.lastIndex
+    // It stops after a key when the next element's start matched, after the element's end quote when not.
+    const more = stored.charCodeAt(at - 1) === COLON
+    // The values of the tail hold no quote: the first `}",` ends the element.
+    if (++elements === count) firstEnd = more ? stored.indexOf('}",', tail) + 2 : at
+    if (!more) break
   }
-  if (elements <= count || scale > 15) return undefined
-  const unit = 10 ** scale
-  const sums = [0, 0, 0]
-  for (let at = 0; at < values.length; at++) sums[at % 3]! += Math.round(Number(values[at] ?? 0) * unit)
-  const [run, curl, military] = sums as [number, number, number]
+  if (at !== stored.length - 1 || stored[at] !== ']') return undefined
+  if (elements <= count || units.scale > MAX_SCALE) return undefined
+  const [run, curl, military] = [units.total(0), units.total(1), units.total(2)]
   // No value is negative, so no partial sum passes the whole one.
   if (!(run + curl + military < EXACT_UNITS)) return undefined
+  const { scale } = units
   const totals = { run: scaledNumber(BigInt(run), scale), curl: scaledNumber(BigInt(curl), scale), military: scaledNumber(BigInt(military), scale) }
   try {
     return { first: JSON.parse(`${stored.slice(0, firstEnd)}]`) as string[], totals }
