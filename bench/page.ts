@@ -25,7 +25,8 @@ export interface BenchPage {
 /**
  * A page of `target` whose storage holds `records` daily records (none and no
  * key at all for 0), seeded from a blank page of the same origin so that
- * writing the log is not timed as the app's start. Long tasks are collected
+ * writing the log is not timed as the app's start, then a fresh blank page, so
+ * that dropping the seeding one is not timed either. Long tasks are collected
  * from the first moment of every later load.
  */
 export async function openPage(browser: Browser, target: Target, records: number): Promise<BenchPage> {
@@ -35,6 +36,10 @@ export async function openPage(browser: Browser, target: Target, records: number
   await page.goto(target.base + '/bench-blank.html')
   // A log as the app leaves it on the web: the list and the count of its writes.
   await seedNow(page, records > 0 ? { records: dailyRecords(records), raw: { takeListGeneration: '1' } } : {})
+  // The seeding page holds the whole log in its own heap, and the next page's
+  // start would pay for dropping it (tens of ms at 10,000 records): no app
+  // start on a phone follows such a page. Every size gets the fresh page alike.
+  await page.goto(target.base + '/bench-blank.html')
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await cdp.send('Performance.enable')
