@@ -5,17 +5,40 @@ import { type Step, everySize, plain } from '../step'
 /** Navigation start to the totals and the first cards (or the empty view) on screen, for a page of `base` whose log holds `records`. */
 export async function firstScreen(page: Page, base: string, records: number): Promise<number> {
   await page.goto(base + '/', { waitUntil: 'commit' })
-  const shown = await page.waitForFunction(
-    (expectCards) => {
-      const totals = document.querySelector('[aria-label="总计"]')
-      const ready = expectCards ? document.querySelector('article') : document.querySelector('.no-data img')
-      const counted = [...(totals?.querySelectorAll('.totals__value') ?? [])].some((cell) => cell.textContent !== '0.0')
-      return totals && ready && (!expectCards || counted) ? performance.now() : false
+  return shownAt(page, records > 0 ? 'cards' : 'empty')
+}
+
+/**
+ * The moment the first frame that shows `what` is laid out and painted. The
+ * page is checked once a frame, before the frame's layout; a message posted
+ * then is answered once that frame is drawn. The check's own moment would
+ * count the frame's layout and paint or not, by whether the page had done
+ * them already (reading a size, say) or left them to the frame.
+ */
+async function shownAt(page: Page, what: 'cards' | 'empty' | 'blank'): Promise<number> {
+  const done = await page.waitForFunction(
+    (what) => {
+      const own = window as unknown as { benchShownAt?: number; benchShownAsked?: boolean }
+      if (own.benchShownAt !== undefined) return own.benchShownAt
+      if (own.benchShownAsked) return false
+      if (what === 'blank') {
+        if (!document.querySelector('#blank')) return false
+      } else {
+        const totals = document.querySelector('[aria-label="总计"]')
+        const ready = what === 'cards' ? document.querySelector('article') : document.querySelector('.no-data img')
+        const counted = [...(totals?.querySelectorAll('.totals__value') ?? [])].some((cell) => cell.textContent !== '0.0')
+        if (!totals || !ready || (what === 'cards' && !counted)) return false
+      }
+      own.benchShownAsked = true
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (own.benchShownAt = performance.now())
+      channel.port2.postMessage(null)
+      return false
     },
-    records > 0,
+    what,
     { polling: 'raf' },
   )
-  return (await shown.jsonValue()) as number
+  return (await done.jsonValue()) as number
 }
 
 async function appStart(browser: Browser, target: Target, records: number): Promise<number> {
@@ -26,8 +49,7 @@ async function appStart(browser: Browser, target: Target, records: number): Prom
 async function blankStart(browser: Browser, target: Target): Promise<number> {
   return withPage(browser, target, 0, async ({ page }) => {
     await page.goto(target.base + '/bench-blank.html', { waitUntil: 'commit' })
-    const shown = await page.waitForFunction(() => (document.querySelector('#blank') ? performance.now() : false), null, { polling: 'raf' })
-    return (await shown.jsonValue()) as number
+    return shownAt(page, 'blank')
   })
 }
 
