@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { chartPixels, chartSettled, record, seed } from './support'
+import { chartPixels, chartSettled, record, seed, swipe } from './support'
 
 test.use({ hasTouch: true })
 
@@ -66,17 +66,7 @@ async function expectShown(page: Page, tab: string, title: string): Promise<void
 }
 
 /** A sideways finger swipe across the chart area; negative `dx` moves to the next tab. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const y = 300
-  const start = dx < 0 ? 320 : 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (dx * step) / 10, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const swipeCharts = (page: Page, dx: number) => swipe(page, dx < 0 ? 320 : 40, 300, dx)
 
 test.describe('statistics screen', () => {
   test('with no records every tab shows an empty chart and its caption', async ({ page }) => {
@@ -162,10 +152,10 @@ test.describe('statistics screen', () => {
       await expectShown(page, tab, title)
     }
     for (const { tab, title } of TABS.slice(1)) {
-      await swipe(page, -240)
+      await swipeCharts(page, -240)
       await expectShown(page, tab, title)
     }
-    await swipe(page, 240)
+    await swipeCharts(page, 240)
     await expectShown(page, '时长', '时长')
   })
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { chartPixels, chartSettled, record, seed } from './support'
+import { chartPixels, chartSettled, record, seed, swipe } from './support'
 
 const panelOf = (page: Page, title: string) => page.getByRole('region', { name: title })
 const chip = (page: Page, name: string) => page.getByRole('group', { name: '时间范围' }).getByRole('button', { name, exact: true })
@@ -109,13 +109,16 @@ test.describe('on a touch screen', () => {
     await seed(page, { records: [record({ run: '5', curl: '30' }), record({ run: '2.5', curl: '12', dateTime: '2024年3月4日' })] })
     await page.goto('/chartPage')
     await expect(summary(page)).toHaveText('2次 · 合计 7.5 · 平均 3.75 · 最高 5（2024年3月5日）')
-    // Ionic keeps the view from taking touches until its first scroll has ended.
-    await expect(page.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 300 }] })
-    for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - 24 * step, y: 300 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect(page.getByRole('tab', { name: '仰卧' })).toHaveAttribute('aria-selected', 'true')
+    const view = page.locator('ion-segment-view')
+    // Each time Ionic moves the view itself it takes the view's touches away
+    // until that scroll ends, and it does so twice as the screen opens (once
+    // its tabs are in, once the tab bar has loaded): a swipe in between falls
+    // through. Swipe again only while the view has not moved at all.
+    await expect(async () => {
+      await expect(view).not.toHaveClass(/segment-view-scroll-disabled/)
+      if ((await view.evaluate((element) => element.scrollLeft)) === 0) await swipe(page, 320, 300, -240)
+      await expect(page.getByRole('tab', { name: '仰卧' })).toHaveAttribute('aria-selected', 'true', { timeout: 1000 })
+    }).toPass()
     await expect(summary(page)).toHaveText('2次 · 合计 42 · 平均 21 · 最高 30（2024年3月5日）')
   })
 })

@@ -32,3 +32,15 @@ export async function finger(page: Page): Promise<Finger> {
     up: (heldMs = FRAME_MS) => send('touchEnd', undefined, heldMs),
   }
 }
+
+/**
+ * A sideways drag from (x, y) by `dx`, in ten moves a frame apart, held still
+ * before the lift: a flick would carry a snapping view on by one page or two,
+ * as the browser judges its speed.
+ */
+export async function swipe(page: Page, x: number, y: number, dx: number): Promise<void> {
+  const touch = await finger(page)
+  await touch.down(x, y)
+  for (let step = 1; step <= 10; step++) await touch.move(x + (dx * step) / 10, y)
+  await touch.up(200)
+}
