@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { libraryRewritePlugin } from './libraryRewrite'
 
 /**
  * @ionic/vue registers each wrapped element (ion-content, ion-button, ...) when
@@ -27,15 +28,4 @@ export function elementsOnFirstUse(code: string): string {
         let modelPropValue`)
 }
 
-export function ionicElementsOnFirstUsePlugin(): Plugin {
-  return {
-    name: 'veltrun:ionic-elements-on-first-use',
-    transform: {
-      filter: { id: /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]/ },
-      handler(code) {
-        const changed = elementsOnFirstUse(code)
-        return changed === code ? undefined : { code: changed, map: null }
-      },
-    },
-  }
-}
+export const ionicElementsOnFirstUsePlugin = (): Plugin => libraryRewritePlugin('veltrun:ionic-elements-on-first-use', /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]/, elementsOnFirstUse)

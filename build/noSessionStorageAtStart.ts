@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { libraryRewritePlugin } from './libraryRewrite'
 
 /**
  * The first touch of `sessionStorage` opens the tab's session storage, a wait
@@ -50,15 +51,4 @@ export function withoutSessionStorage(code: string): string {
   return changed
 }
 
-export function noSessionStorageAtStartPlugin(): Plugin {
-  return {
-    name: 'veltrun:no-session-storage-at-start',
-    transform: {
-      filter: { id: /[\\/]node_modules[\\/](vue-router[\\/]dist|@ionic[\\/]core[\\/]components)[\\/]/ },
-      handler(code) {
-        const changed = withoutSessionStorage(code)
-        return changed === code ? undefined : { code: changed, map: null }
-      },
-    },
-  }
-}
+export const noSessionStorageAtStartPlugin = (): Plugin => libraryRewritePlugin('veltrun:no-session-storage-at-start', /[\\/]node_modules[\\/](vue-router[\\/]dist|@ionic[\\/]core[\\/]components)[\\/]/, withoutSessionStorage)
